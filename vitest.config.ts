@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['test/app/**/*.test.{ts,tsx}'] },
+      },
+      {
+        extends: true,
+        test: { name: 'station', environment: 'node', include: ['test/station/**/*.test.{ts,js}'] },
+      },
+    ],
+  },
+});
