@@ -9,6 +9,8 @@ export interface Route {
   readonly refusesBack?: boolean;
   /** Called once, when the entry leaves the stack. */
   onRemoved?(): void;
+  /** Called each time a dialog has been put on screen. */
+  onShown?(): void;
 }
 
 type Listener = () => void;

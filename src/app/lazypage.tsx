@@ -1,0 +1,47 @@
+import type { Navigator, Route } from './navigator';
+import type { PageState } from './pagestate';
+
+/** The progress indicator of a page that is still waiting for something. */
+export function ProgressView() {
+  return (
+    <div class="progress-page">
+      <div class="spinner" role="progressbar" aria-label="Yükleniyor" />
+    </div>
+  );
+}
+
+/**
+ * Pushes, at once, a page whose code comes in its own chunk. Until the chunk is
+ * there the page shows the progress indicator; its state object is created
+ * once, when the code arrives, and not at all if the page has been closed.
+ */
+export function pushLazyPage(
+  navigator: Navigator,
+  load: () => Promise<(navigator: Navigator) => PageState>,
+  options: { refusesBack?: boolean } = {},
+): Route {
+  let state: PageState | undefined;
+  let removed = false;
+  const route: Route = {
+    kind: 'page',
+    refusesBack: options.refusesBack,
+    build: () => (state ? state.build() : <ProgressView />),
+    onRemoved: () => {
+      removed = true;
+      if (state) state.mounted = false;
+    },
+  };
+  navigator.push(route);
+  load().then(
+    (create) => {
+      if (removed) return;
+      state = create(navigator);
+      navigator.notify();
+    },
+    (error: unknown) => {
+      // A chunk that cannot be fetched (offline after an update): the page keeps its indicator.
+      console.log(`HATA: page not loaded: ${String(error)}`);
+    },
+  );
+  return route;
+}

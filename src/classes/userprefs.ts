@@ -1,0 +1,62 @@
+import { Globals } from '../globals';
+import { platform } from '../platform';
+
+/** How `UserPrefs.setPref` stores a value. */
+export const PrefType = { text: 'text', integer: 'integer' } as const;
+
+/** Every stored key, in one place. */
+export const PrefKeys = {
+  plate: 'plate',
+  stationId: 'stationid',
+  stationName: 'stationname',
+  orderNo: 'orderno',
+  km: 'km',
+  lastTicketDate: 'lastTicketDate',
+  inspectionType: 'inspectionType',
+  appointmentHour: 'appointmentHour',
+  appointmentDate: 'appointmentDate',
+} as const;
+
+export class UserPrefs {
+  /**
+   * Stores one value; callers start it and do not wait. An absent text is stored
+   * as "null"; a type other than text or integer stores nothing.
+   */
+  static async setPref(key: string, type: string, value: unknown): Promise<void> {
+    const prefs = platform.prefs;
+    await prefs.ready();
+    if (type === PrefType.text) prefs.setText(key, value == null ? 'null' : String(value));
+    else if (type === PrefType.integer) prefs.setInt(key, Number(value));
+  }
+}
+
+type TicketField = 'km' | 'orderNo' | 'plate' | 'stationId' | 'stationName' | 'lastTicketDate' |
+  'appointmentDate' | 'appointmentHour' | 'inspectionType';
+
+/** Stored keys in their loading order, with the field each fills. */
+const LOAD_ORDER: ReadonlyArray<[key: string, kind: 'text' | 'integer', field: TicketField]> = [
+  [PrefKeys.km, 'text', 'km'],
+  [PrefKeys.orderNo, 'text', 'orderNo'],
+  [PrefKeys.plate, 'text', 'plate'],
+  [PrefKeys.stationId, 'text', 'stationId'],
+  [PrefKeys.stationName, 'text', 'stationName'],
+  [PrefKeys.lastTicketDate, 'integer', 'lastTicketDate'],
+  [PrefKeys.appointmentDate, 'text', 'appointmentDate'],
+  [PrefKeys.appointmentHour, 'text', 'appointmentHour'],
+  [PrefKeys.inspectionType, 'text', 'inspectionType'],
+];
+
+/**
+ * Loads the stored ticket into `Globals`. A value of the wrong kind stops the
+ * loading at its key: the fields before it keep their new values, and no
+ * console lines are written.
+ */
+export async function loadStoredTicket(): Promise<void> {
+  const prefs = platform.prefs;
+  await prefs.ready();
+  const globals = Globals as Record<TicketField, unknown>;
+  for (const [key, kind, field] of LOAD_ORDER) {
+    globals[field] = kind === 'text' ? prefs.getText(key) : prefs.getInt(key);
+  }
+  for (const [key, , field] of LOAD_ORDER) console.log(`${key}: ${String(globals[field] ?? 'null')}`);
+}

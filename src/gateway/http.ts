@@ -1,0 +1,65 @@
+import { gatewayBaseUrl } from '../settings';
+
+export type Endpoint = 'GETSTATIONS' | 'ADVENABLE' | 'REQUESTTICKET';
+
+/** What one POST to the gateway came to, before any record is built. */
+export type HttpResult =
+  | { kind: 'answer'; json: unknown }
+  | { kind: 'rejected'; status: number }
+  | { kind: 'failed'; error: string };
+
+// "aplication" is what the gateway has always been sent; keep it.
+const HEADERS = { 'Accept': 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
+
+export function endpointUrl(endpoint: Endpoint): string {
+  return `${gatewayBaseUrl()}/api/GATEWAY/${endpoint}`;
+}
+
+/** POSTs `body` and reads a status-200 answer as UTF-8 JSON. Never rejects. */
+export async function postToGateway(endpoint: Endpoint, body: string): Promise<HttpResult> {
+  let response: Response;
+  try {
+    response = await fetch(endpointUrl(endpoint), {
+      method: 'POST', headers: { ...HEADERS }, body, cache: 'no-store', credentials: 'omit',
+    });
+  } catch (error) {
+    return { kind: 'failed', error: describe(error) };
+  }
+  if (response.status !== 200) {
+    // The body of a rejection is never read; release the connection.
+    response.body?.cancel().catch(() => undefined);
+    return { kind: 'rejected', status: response.status };
+  }
+  return readJson(response);
+}
+
+// Error texts are fixed on purpose: parser messages quote the body.
+async function readJson(response: Response): Promise<HttpResult> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    return { kind: 'failed', error: `body: ${describe(error)}` };
+  }
+  let text: string;
+  try {
+    // The declared charset is ignored: the gateway always sends UTF-8.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { kind: 'failed', error: 'invalid UTF-8' };
+  }
+  try {
+    return { kind: 'answer', json: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: 'failed', error: 'invalid JSON' };
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The console line for an exchange that did not give an answer. */
+export function logFailure(endpoint: Endpoint, what: string): void {
+  console.log(`HATA: ${endpoint}: ${what}`);
+}

@@ -1,0 +1,8 @@
+// The queue gateway client: the three exchanges and their outcomes.
+export { fetchStations, type StationsOutcome } from './getstations';
+export { checkAdvAvailable } from './advenable';
+export {
+  buildTicketRequestBody, requestTicket,
+  type TicketOutcome, type TicketRequestBody, type TicketRequestInput,
+} from './requestticket';
+export { GATEWAY_TIMEOUT_MS } from './timelimit';

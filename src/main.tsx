@@ -1,0 +1,25 @@
+import { render } from 'preact';
+import './app/theme.css';
+import { rootNavigator } from './app/navigator';
+import { pageRoute } from './app/pagestate';
+import { RootView } from './app/rootview';
+import { lockPortrait } from './platform/orientation';
+import { _IndexState, loadTicketGeneration } from './pages/index';
+import { openRelayPort } from './queue/relay';
+
+/** Runs `work` once the first screen has been drawn. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** Start-up: relay port, portrait lock, then the home screen inside the shell. */
+export function main(): void {
+  openRelayPort();
+  void lockPortrait();
+  rootNavigator.push(pageRoute(new _IndexState(rootNavigator)));
+  render(<RootView navigator={rootNavigator} />, document.getElementById('app')!);
+  // Fetch the next page's code while the driver reads the home screen.
+  afterFirstPaint(() => void loadTicketGeneration().catch(() => undefined));
+}
+
+main();

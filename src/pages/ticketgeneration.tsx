@@ -1,0 +1,4 @@
+import { PageState } from '../app/pagestate';
+export class _TicketGenerationState extends PageState {
+  build() { return <p>TicketGeneration</p>; }
+}
