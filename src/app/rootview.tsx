@@ -59,7 +59,8 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
 /** The root view: the topmost page and the dialogs above it, nothing else. */
 export function RootView({ navigator }: { navigator: Navigator }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigator.subscribe(redraw), [navigator]);
+  const listener = () => redraw(undefined);
+  useEffect(() => navigator.subscribe(listener), [navigator]);
   return (
     <>
       {navigator.visibleEntries().map((route) =>

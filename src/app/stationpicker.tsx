@@ -1,0 +1,94 @@
+import { useState } from 'preact/hooks';
+import { stationSearchText, type Stations } from '../classes/stations';
+import { Icon } from './icons';
+import type { Navigator, Route } from './navigator';
+
+const HINT = 'İstasyon Seçiniz';
+const DIALOG_TITLE = 'İstasyon Seçiniz ';
+
+interface PickerProps {
+  navigator: Navigator;
+  stations: readonly Stations[];
+  selected: Stations | undefined;
+  onChange(station: Stations | undefined): void;
+}
+
+/** Entries whose search text contains `query` exactly as typed; all of them for an empty query. */
+export function filterStations(stations: readonly Stations[], query: string): Stations[] {
+  return query ? stations.filter((s) => stationSearchText(s).includes(query)) : [...stations];
+}
+
+/** The searchable station picker: a closed field, and a dialog on the root stack to choose in. */
+export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {
+  const disabled = stations.length === 0;
+  const open = () => {
+    const route: Route = {
+      kind: 'dialog',
+      build: () => (
+        <PickerDialog
+          stations={stations}
+          onPick={(station) => {
+            navigator.popIfTop(route);
+            onChange(station);
+          }}
+          onClose={() => navigator.popIfTop(route)}
+        />
+      ),
+    };
+    navigator.push(route);
+  };
+  return (
+    <div class={`picker${disabled ? ' picker-disabled' : ''}`}>
+      <button type="button" class="picker-field" disabled={disabled} onClick={open} aria-haspopup="dialog">
+        <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
+        <span class="picker-arrow" aria-hidden="true">▾</span>
+      </button>
+      <button
+        type="button"
+        class="picker-clear"
+        aria-label="Seçimi temizle"
+        disabled={disabled || !selected}
+        onClick={() => onChange(undefined)}
+      >
+        <Icon glyph="close" size={20} />
+      </button>
+    </div>
+  );
+}
+
+function PickerDialog({ stations, onPick, onClose }: {
+  stations: readonly Stations[];
+  onPick(station: Stations): void;
+  onClose(): void;
+}) {
+  const [query, setQuery] = useState('');
+  const shown = filterStations(stations, query);
+  return (
+    <div class="picker-dialog">
+      <h2 class="picker-title">{DIALOG_TITLE}</h2>
+      <input
+        class="picker-search"
+        type="search"
+        aria-label="Ara"
+        placeholder="Ara"
+        autocomplete="off"
+        value={query}
+        onInput={(e) => setQuery(e.currentTarget.value)}
+      />
+      <ul class="picker-list">
+        {shown.map((station, i) => (
+          <li key={i}>
+            <button type="button" class="picker-entry" onClick={() => onPick(station)}>
+              {station.branchname}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div class="alert-actions">
+        <button type="button" class="button button-plain" onClick={onClose}>
+          Kapat
+        </button>
+      </div>
+    </div>
+  );
+}
