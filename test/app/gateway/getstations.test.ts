@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Stations } from '../../../src/classes/stations';
+import { fetchStations, GATEWAY_TIMEOUT_MS } from '../../../src/gateway';
+import { consoleText, jsonResponse, stalledBody, stubFetch } from './fakefetch';
+
+beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });
+afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
+
+describe('fetchStations list', () => {
+  it('gives an empty list for []', async () => {
+    stubFetch(jsonResponse([]));
+    expect(await fetchStations()).toEqual({ kind: 'loaded', stations: [] });
+  });
+
+  it('drops entries without id or name, keeping order and duplicates', async () => {
+    stubFetch(jsonResponse([
+      { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
+      { BRANCHNAME: 'No id' },
+      { BRANCHID: '', BRANCHNAME: 'Empty id' },
+      { BRANCHID: '1', BRANCHNAME: 'Kartal', EXTRA: 1 },
+      { BRANCHID: '9', BRANCHNAME: '' },
+      { BRANCHID: '8', BRANCHNAME: null },
+      { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
+    ]));
+    expect(await fetchStations()).toEqual({
+      kind: 'loaded',
+      stations: [new Stations('2', 'Tuzla'), new Stations('1', 'Kartal'), new Stations('2', 'Tuzla')],
+    });
+  });
+
+  it.each([
+    ['an object', { BRANCHID: '1', BRANCHNAME: 'Tuzla' }],
+    ['null', null],
+    ['a list with a null element', [{ BRANCHID: '1', BRANCHNAME: 'Tuzla' }, null]],
+    ['a list of texts', ['Tuzla']],
+    ['a list of lists', [['1', 'Tuzla']]],
+    ['a numeric BRANCHID', [{ BRANCHID: 1, BRANCHNAME: 'Tuzla' }]],
+    // Shape errors count even in entries that cleaning would drop.
+    ['a boolean BRANCHNAME beside an empty id', [{ BRANCHID: '', BRANCHNAME: true }]],
+  ])('is malformed for %s', async (_, json) => {
+    stubFetch(jsonResponse(json));
+    expect((await fetchStations()).kind).toBe('malformed');
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^HATA: GETSTATIONS: malformed: /));
+  });
+});
+
+describe('fetchStations time limit', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+
+  function track<T>(promise: Promise<T>) {
+    const state: { value?: T } = {};
+    void promise.then((value) => { state.value = value; });
+    return state;
+  }
+
+  it('times out after 60 s when the headers never come, and drops the late answer', async () => {
+    let answer!: (r: Response) => void;
+    stubFetch(() => new Promise<Response>((resolve) => { answer = resolve; }));
+    const outcome = track(fetchStations());
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(outcome.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.value).toEqual({ kind: 'timedOut' });
+    const logged = consoleText(vi.mocked(console.log));
+
+    answer(new Response('', { status: 500 }));
+    await vi.runAllTimersAsync();
+    expect(outcome.value).toEqual({ kind: 'timedOut' });
+    expect(consoleText(vi.mocked(console.log))).toBe(logged);
+  });
+
+  it('times out when the body stalls after the headers, without cancelling it', async () => {
+    const { response, wasCancelled } = stalledBody();
+    stubFetch(response);
+    const outcome = track(fetchStations());
+    await vi.advanceTimersByTimeAsync(GATEWAY_TIMEOUT_MS);
+    expect(outcome.value).toEqual({ kind: 'timedOut' });
+    expect(wasCancelled()).toBe(false);
+  });
+
+  it.each([
+    [GATEWAY_TIMEOUT_MS - 1, 'loaded'],
+    [GATEWAY_TIMEOUT_MS + 1, 'timedOut'],
+  ])('counts the body: last byte after %i ms gives %s', async (lastByteMs, kind) => {
+    const bytes = new TextEncoder().encode('[{"BRANCHID":"1","BRANCHNAME":"Tuzla"}]');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, 5));
+        setTimeout(() => { controller.enqueue(bytes.slice(5)); controller.close(); }, lastByteMs);
+      },
+    });
+    stubFetch(new Response(body, { status: 200 }));
+    const outcome = track(fetchStations());
+    await vi.advanceTimersByTimeAsync(GATEWAY_TIMEOUT_MS + 10);
+    expect(outcome.value?.kind).toBe(kind);
+  });
+});
