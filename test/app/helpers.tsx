@@ -1,0 +1,43 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { Navigator } from '../../src/app/navigator';
+import { Globals } from '../../src/globals';
+import { LocalStoragePreferences } from '../../src/platform/preferences';
+import { platform } from '../../src/platform';
+import { RootView } from '../../src/app/rootview';
+
+const initialGlobals = structuredClone(Globals);
+
+/** Globals as at process start, and an empty preference store. */
+export function resetAppState(): void {
+  Object.assign(Globals, structuredClone(initialGlobals));
+  for (const key of Object.keys(Globals) as (keyof typeof Globals)[]) {
+    if (!(key in initialGlobals)) delete (Globals as Record<string, unknown>)[key];
+  }
+  localStorage.clear();
+  platform.prefs = new LocalStoragePreferences();
+}
+
+/** A root stack without browser history, drawn into a fresh container. */
+export function mountRoot(): { nav: Navigator; root: HTMLElement } {
+  const nav = new Navigator();
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  act(() => render(<RootView navigator={nav} />, root));
+  return { nav, root };
+}
+
+/** Runs `work` and lets Preact draw what it changed. */
+export async function step(work: () => unknown = () => undefined): Promise<void> {
+  await act(async () => {
+    await work();
+  });
+}
+
+export function buttonByText(root: ParentNode, text: string): HTMLButtonElement {
+  const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button "${text}" in: ${root.textContent}`);
+  return button;
+}
+
+export const dialogs = (root: ParentNode) => [...root.querySelectorAll('dialog')];
