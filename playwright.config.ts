@@ -1,0 +1,45 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH, or whichever is on PATH. */
+function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+export const STATION_PORT = Number(process.env.E2E_STATION_PORT ?? 8791);
+export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 8792);
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  // One station serves every test and holds shared state (queue numbers, queued outcomes).
+  workers: 1,
+  fullyParallel: false,
+  timeout: 120_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${STATION_PORT}`,
+    ...devices['Pixel 5'],
+    viewport: { width: 390, height: 844 },
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: [
+    {
+      command: `node station/main.js`,
+      env: { PORT: String(STATION_PORT) },
+      url: `http://127.0.0.1:${STATION_PORT}/station/api/tickets`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js --port ${HARNESS_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${HARNESS_PORT}/test/e2e/harness/index.html`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { HARNESS_PORT } from '../../playwright.config';
+import { consoleLines } from './station';
+
+const RESERVATION_QUERY =
+  '/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button';
+
+test('the home screen shows its title and both buttons', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sıra Takip Sistemi' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'ÜCRETSİZ Araç Muayene Randevusu Al' })).toBeEnabled();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+  await page.screenshot({ path: 'test-results/screens/home.png' });
+});
+
+test('the reservation button opens exactly the reservation link in a new tab', async ({ page, context, baseURL }) => {
+  await page.goto('/');
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: /Randevusu Al/ }).click(),
+  ]);
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(baseURL + RESERVATION_QUERY);
+  // The home screen stays as it was.
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+});
+
+test('the manifest makes the app installable in portrait', async ({ request }) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', name: 'Sıra Takip Sistemi' });
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
+
+for (const { stored, locked } of [
+  { stored: { kind: 'integer', value: 'now' }, locked: true },
+  { stored: { kind: 'text', value: 'dün' }, locked: false },
+]) {
+  test(`a ${stored.kind} under "lastTicketDate" ${locked ? 'locks the plate' : 'stops the loading there'}`, async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await page.evaluate(({ kind, value }) => {
+      const put = (key: string, k: string, v: unknown) => localStorage.setItem('prefs.' + key, JSON.stringify({ kind: k, value: v }));
+      put('km', 'text', '1.234');
+      put('plate', 'text', '34ABC12');
+      put('lastTicketDate', kind, value === 'now' ? Date.now() : value);
+    }, stored);
+    lines.length = 0;
+    await page.reload();
+    await page.getByRole('button', { name: 'Başla' }).click();
+    const plate = page.getByLabel('Plaka No');
+    await expect(plate).toBeVisible();
+    if (locked) {
+      await expect(plate).toBeDisabled();
+      await expect(plate).toHaveValue('34ABC12');
+      expect(lines).toContain('plate: 34ABC12');
+    } else {
+      await expect(plate).toBeEditable();
+      await expect(plate).toHaveValue('');
+      expect(lines.filter((l) => /^(km|plate|lastTicketDate):/.test(l))).toEqual([]);
+    }
+  });
+}
+
+test.describe('shell machinery', () => {
+  const harness = `http://127.0.0.1:${HARNESS_PORT}/test/e2e/harness/index.html`;
+
+  test('a view that throws while drawn shows the error page, inside a dialog too', async ({ page }) => {
+    await page.goto(harness);
+    await page.getByRole('button', { name: 'Bozuk sayfa' }).click();
+    await expect(page.getByRole('heading', { name: 'Bir hata oluştu.' })).toBeVisible();
+    await expect(page.getByText('Bir hata oluştu. Lütfen yetkilerden destek alınız.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/error-page.png' });
+    await page.goBack();
+    await page.getByRole('button', { name: 'Bozuk pencere' }).click();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: 'Bir hata oluştu.' })).toBeVisible();
+  });
+
+  test('two alerts opened in a row stack, and one "Tamam" leaves the first', async ({ page }) => {
+    await page.goto(harness);
+    await page.getByRole('button', { name: 'İki uyarı' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(2);
+    await page.screenshot({ path: 'test-results/screens/two-alerts.png' });
+    await page.getByRole('dialog').filter({ hasText: 'İkinci uyarı' }).getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toContainText('Birinci uyarı');
+  });
+});
