@@ -1,0 +1,45 @@
+// @ts-check
+import { readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+const CONSOLE_CSP = "default-src 'self'; img-src 'self' data: http: https:; object-src 'none'; base-uri 'none'";
+
+/**
+ * The station console at /station/ and the advert picture. Only files present in the console
+ * folder at start-up are served, so a request path never reaches the file system.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ consoleDir: string, publicDir: string }} options
+ */
+export default async function consoleFiles(app, { consoleDir, publicDir }) {
+  const files = new Set(readdirSync(consoleDir).filter((name) => extname(name) in TYPES));
+
+  /** @param {import('fastify').FastifyReply} reply @param {string} name */
+  async function sendFile(reply, name) {
+    if (!files.has(name)) return reply.callNotFound();
+    const content = await readFile(join(consoleDir, name));
+    return reply.type(TYPES[extname(name)]).header('cache-control', 'no-cache')
+      .header('content-security-policy', CONSOLE_CSP).send(content);
+  }
+
+  app.get('/station', async (_request, reply) => reply.redirect('/station/'));
+  app.get('/station/', async (_request, reply) => sendFile(reply, 'index.html'));
+  app.get('/station/:file', async (request, reply) =>
+    sendFile(reply, /** @type {{ file: string }} */ (request.params).file));
+
+  // Drawn separately and may not be there yet; the advert dialog then shows a broken image.
+  app.get('/station/advert.png', async (_request, reply) => {
+    try {
+      const picture = await readFile(join(publicDir, 'advert.png'));
+      return reply.type('image/png').header('cache-control', 'no-cache').send(picture);
+    } catch {
+      return reply.code(404).send({ error: 'station/public/advert.png is not there yet' });
+    }
+  });
+}

@@ -1,0 +1,31 @@
+// @ts-check
+
+export const ADVERT_IMAGE_PATH = '/station/advert.png';
+export const RESERVATION_PAGE_PATH = '/web.ui/Index.aspx';
+
+/** @typedef {{ enabled: boolean, imageUrl?: string, targetUrl?: string }} AdvertSetting */
+
+/** What ADVENABLE answers; disabled until switched on. */
+export function createAdvert() {
+  /** @type {AdvertSetting} */
+  let setting = { enabled: false };
+  return {
+    /** @param {AdvertSetting} next */
+    set(next) {
+      setting = { enabled: next.enabled, imageUrl: next.imageUrl, targetUrl: next.targetUrl };
+    },
+    /**
+     * The ADVENABLE answer; addresses left unset point at this station's own picture and page.
+     * @param {string} origin
+     */
+    answer(origin) {
+      return {
+        ADVENABLE: setting.enabled ? '1' : '0',
+        URL: setting.targetUrl ?? `${origin}${RESERVATION_PAGE_PATH}`,
+        IMGURL: setting.imageUrl ?? `${origin}${ADVERT_IMAGE_PATH}`,
+      };
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createAdvert>} Advert */

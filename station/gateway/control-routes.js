@@ -1,0 +1,40 @@
+// @ts-check
+import { OUTCOME_SCHEMA, toOutcome } from './outcomes.js';
+import { originOf } from '../origin.js';
+
+/** @typedef {import('./routes.js').GatewayDeps} GatewayDeps */
+
+const ADVERT_SCHEMA = {
+  type: 'object',
+  required: ['enabled'],
+  additionalProperties: false,
+  properties: { enabled: { type: 'boolean' }, imageUrl: { type: 'string' }, targetUrl: { type: 'string' } },
+};
+
+/**
+ * The station's handle on its gateway: injected outcomes, what was received and issued, the advert.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {GatewayDeps} deps
+ */
+export default async function gatewayControlRoutes(app, deps) {
+  app.post('/station/api/gateway/next', { schema: { body: OUTCOME_SCHEMA } }, async (request, reply) => {
+    const input = /** @type {Parameters<typeof toOutcome>[0]} */ (request.body);
+    const result = toOutcome(input);
+    if ('error' in result) return reply.code(400).send({ error: result.error });
+    return { queued: deps.outcomes.push(input.endpoint, result.outcome) };
+  });
+  app.get('/station/api/gateway/next', async () => deps.outcomes.sizes());
+  app.delete('/station/api/gateway/next', async (_request, reply) => {
+    deps.outcomes.clear();
+    return reply.code(204).send();
+  });
+
+  app.get('/station/api/gateway/requests', async () => deps.requestLog.list());
+  app.get('/station/api/tickets', async () => deps.office.list());
+
+  app.get('/station/api/advert', async (request) => deps.advert.answer(originOf(request)));
+  app.post('/station/api/advert', { schema: { body: ADVERT_SCHEMA } }, async (request) => {
+    deps.advert.set(/** @type {import('./advert.js').AdvertSetting} */ (request.body));
+    return deps.advert.answer(originOf(request));
+  });
+}

@@ -1,0 +1,70 @@
+// @ts-check
+
+export const ENDPOINTS = Object.freeze(['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET']);
+
+/**
+ * One injected answer. `body` is sent as is; without it a status 200 computes the normal answer,
+ * with `merge` laid over it, and any other status goes out with an empty body.
+ * @typedef {{ status: number, delayMs: number, body?: Buffer, merge?: Record<string, unknown> }} Outcome
+ */
+
+/** Schema of POST /station/api/gateway/next. */
+export const OUTCOME_SCHEMA = Object.freeze({
+  type: 'object',
+  required: ['endpoint'],
+  additionalProperties: false,
+  properties: {
+    endpoint: { type: 'string', enum: ENDPOINTS },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    json: {},
+    raw: { type: 'string' },
+    rawBase64: { type: 'string', pattern: '^[A-Za-z0-9+/]*={0,2}$' },
+    delayMs: { type: 'number', minimum: 0 },
+    merge: { type: 'boolean' },
+  },
+});
+
+/**
+ * Turns a validated request body into an outcome, or says why it cannot be one.
+ * @param {{ endpoint: string, status?: number, json?: unknown, raw?: string, rawBase64?: string,
+ *   delayMs?: number, merge?: boolean }} input
+ * @returns {{ outcome: Outcome } | { error: string }}
+ */
+export function toOutcome(input) {
+  const bodies = ['json', 'raw', 'rawBase64'].filter((key) => key in input);
+  if (bodies.length > 1) return { error: `give at most one of json, raw, rawBase64 (got ${bodies.join(', ')})` };
+  /** @type {Outcome} */
+  const outcome = { status: input.status ?? 200, delayMs: input.delayMs ?? 0 };
+  if (input.merge) {
+    const json = input.json;
+    if (input.endpoint !== 'REQUESTTICKET') return { error: 'merge applies to REQUESTTICKET only' };
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      return { error: 'merge needs json to be an object' };
+    }
+    outcome.merge = /** @type {Record<string, unknown>} */ (json);
+  } else if ('json' in input) {
+    outcome.body = Buffer.from(JSON.stringify(input.json ?? null), 'utf8');
+  } else if (input.raw !== undefined) {
+    outcome.body = Buffer.from(input.raw, 'utf8');
+  } else if (input.rawBase64 !== undefined) {
+    outcome.body = Buffer.from(input.rawBase64, 'base64');
+  }
+  return { outcome };
+}
+
+/** First in, first out, one queue per endpoint. */
+export function createOutcomeQueues() {
+  /** @type {Map<string, Outcome[]>} */
+  const queues = new Map(ENDPOINTS.map((endpoint) => [endpoint, []]));
+  const queueOf = (/** @type {string} */ endpoint) => queues.get(endpoint) ?? [];
+  return {
+    /** @param {string} endpoint @param {Outcome} outcome @returns {number} how many now wait */
+    push: (endpoint, outcome) => queueOf(endpoint).push(outcome),
+    /** @param {string} endpoint */
+    take: (endpoint) => queueOf(endpoint).shift(),
+    sizes: () => Object.fromEntries(ENDPOINTS.map((endpoint) => [endpoint, queueOf(endpoint).length])),
+    clear: () => queues.forEach((queue) => (queue.length = 0)),
+  };
+}
+
+/** @typedef {ReturnType<typeof createOutcomeQueues>} OutcomeQueues */

@@ -1,0 +1,57 @@
+// @ts-check
+import { allowCrossOrigin } from './cors.js';
+import { parseTicketRequest } from './request-body.js';
+import { originOf } from '../origin.js';
+
+/** @typedef {import('fastify').FastifyRequest} Request */
+/** @typedef {import('fastify').FastifyReply} Reply */
+/** @typedef {import('./outcomes.js').Outcome} Outcome */
+/**
+ * @typedef {{ stations: ReadonlyArray<import('../data/stations.js').Station>,
+ *   office: import('./ticket-office.js').TicketOffice, advert: import('./advert.js').Advert,
+ *   outcomes: import('./outcomes.js').OutcomeQueues, delays: import('./delays.js').Delays,
+ *   requestLog: import('./request-log.js').RequestLog }} GatewayDeps
+ */
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+const PREFIX = '/api/GATEWAY/';
+
+/**
+ * The station network's gateway: three POST endpoints with the real one's wire format, each of
+ * which can be made to give an injected outcome instead.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {GatewayDeps} deps
+ */
+export default async function gatewayRoutes(app, deps) {
+  // The app labels even an empty body as JSON, which Fastify's own parser refuses; bodies are
+  // read here as bytes so that the log keeps them as received.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  allowCrossOrigin(app, ['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET'].map((name) => PREFIX + name));
+
+  /** @type {Record<string, (request: Request, reply: Reply, outcome?: Outcome) => unknown>} */
+  const normal = {
+    GETSTATIONS: (_request, reply, outcome) => reply.code(outcome?.status ?? 200).send(deps.stations),
+    ADVENABLE: (request, reply, outcome) =>
+      reply.code(outcome?.status ?? 200).send(deps.advert.answer(originOf(request))),
+    REQUESTTICKET: (request, reply, outcome) => {
+      const parsed = parseTicketRequest(/** @type {Buffer | undefined} */ (request.body));
+      if ('error' in parsed) return reply.code(400).send({ error: parsed.error });
+      return reply.code(outcome?.status ?? 200).send(deps.office.answer(parsed.request, outcome?.merge));
+    },
+  };
+
+  for (const [endpoint, answer] of Object.entries(normal)) {
+    app.post(PREFIX + endpoint, async (request, reply) => {
+      deps.requestLog.add(endpoint, request);
+      reply.header('content-type', JSON_TYPE);
+      const outcome = deps.outcomes.take(endpoint);
+      if (outcome && outcome.delayMs > 0 && !(await deps.delays.wait(outcome.delayMs))) {
+        return reply.code(503).send({ error: 'the station is shutting down' });
+      }
+      if (outcome?.body) return reply.code(outcome.status).send(outcome.body);
+      if (outcome && outcome.status !== 200 && !outcome.merge) return reply.code(outcome.status).send('');
+      return answer(request, reply, outcome);
+    });
+  }
+}

@@ -1,0 +1,51 @@
+// @ts-check
+import { openEventStream } from './sse.js';
+
+/** @typedef {{ hub: import('./hub.js').Hub }} PushDeps */
+
+const text = { type: 'string', minLength: 1, maxLength: 512 };
+const object = (/** @type {Record<string, object>} */ properties) =>
+  ({ type: 'object', required: Object.keys(properties), additionalProperties: false, properties });
+
+const MESSAGE_SCHEMA = object({
+  to: text,
+  data: { type: 'object', additionalProperties: { type: 'string' } },
+});
+
+/**
+ * The push hub's HTTP face: device registration, topics, event streams and sending.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {PushDeps} deps
+ */
+export default async function pushRoutes(app, { hub }) {
+  const unknownToken = (/** @type {import('fastify').FastifyReply} */ reply) =>
+    reply.code(404).send({ error: 'unknown device token' });
+
+  app.post('/station/api/devices', { schema: { body: object({ installationId: text }) } }, async (request) => {
+    const { installationId } = /** @type {{ installationId: string }} */ (request.body);
+    return { token: hub.register(installationId) };
+  });
+
+  app.post('/station/api/devices/topics', { schema: { body: object({ token: text, topic: text }) } },
+    async (request, reply) => {
+      const { token, topic } = /** @type {{ token: string, topic: string }} */ (request.body);
+      return hub.subscribe(token, topic) ? { subscribed: true } : unknownToken(reply);
+    });
+
+  app.get('/station/api/devices', async () => hub.list());
+
+  app.get('/station/api/devices/events', { schema: { querystring: object({ token: text }) } },
+    async (request, reply) => {
+      const { token } = /** @type {{ token: string }} */ (request.query);
+      if (!hub.has(token)) return unknownToken(reply);
+      reply.hijack();
+      const stream = openEventStream(reply.raw, () => hub.disconnect(token, stream));
+      hub.connect(token, stream);
+    });
+
+  app.post('/station/api/messages', { schema: { body: MESSAGE_SCHEMA } }, async (request, reply) => {
+    const { to, data } = /** @type {{ to: string, data: Record<string, string> }} */ (request.body);
+    const delivered = hub.send(to, data);
+    return delivered === undefined ? unknownToken(reply) : { delivered };
+  });
+}

@@ -1,0 +1,70 @@
+// @ts-check
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { STATIONS } from './data/stations.js';
+import { createAdvert } from './gateway/advert.js';
+import { createDelays } from './gateway/delays.js';
+import { createOutcomeQueues } from './gateway/outcomes.js';
+import { createRequestLog } from './gateway/request-log.js';
+import { createTicketOffice } from './gateway/ticket-office.js';
+import gatewayRoutes from './gateway/routes.js';
+import gatewayControlRoutes from './gateway/control-routes.js';
+import { createHub } from './push/hub.js';
+import pushRoutes from './push/routes.js';
+import { createBoards } from './boards/boards.js';
+import boardRoutes from './boards/routes.js';
+import analyticsRoutes from './analytics.js';
+import reservationPage from './reservation-page.js';
+import consoleFiles from './console-files.js';
+import appFiles from './app-files.js';
+import { loggerOptions } from './logging.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * @typedef {{ distDir?: string, publicDir?: string, log?: boolean | import('fastify').FastifyLoggerOptions,
+ *   now?: () => Date }} StationOptions
+ */
+
+/**
+ * The local station: the built app, the gateway, the push hub, the analytics log and the console,
+ * on one Fastify instance that is returned ready to inject into or listen.
+ * @param {StationOptions} [options]
+ */
+export async function createStation({
+  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now,
+} = {}) {
+  const app = Fastify({
+    logger: loggerOptions(log),
+    // A tester holds answers back for minutes to run out the app's 60 s limit; no server
+    // time-out may cut such a connection first.
+    connectionTimeout: 0,
+    requestTimeout: 0,
+    // Station API bodies are checked as sent: "5" and 5 are different things to the app.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  const hub = createHub();
+  const delays = createDelays();
+  const gateway = {
+    stations: STATIONS, office: createTicketOffice({ stations: STATIONS, now }), advert: createAdvert(),
+    outcomes: createOutcomeQueues(), delays, requestLog: createRequestLog(),
+  };
+
+  await app.register(gatewayRoutes, gateway);
+  await app.register(gatewayControlRoutes, gateway);
+  await app.register(pushRoutes, { hub });
+  await app.register(boardRoutes, { boards: createBoards(), hub });
+  await app.register(analyticsRoutes);
+  await app.register(reservationPage);
+  await app.register(consoleFiles, { consoleDir: join(here, 'console'), publicDir });
+  await app.register(appFiles, { distDir });
+
+  // Open streams and held-back answers would keep close() waiting for ever.
+  app.addHook('preClose', async () => {
+    delays.cancelAll();
+    hub.closeAll();
+  });
+  return app;
+}

@@ -1,0 +1,49 @@
+// @ts-check
+import { createStation } from '../../station/server.js';
+
+/** The two headers the app sets on every gateway request, spelling included. */
+export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-type': 'application/json; charset=utf-8' });
+
+export const TICKET_REQUEST = Object.freeze({ to: 'tok-1', plate: '34 abc 123', km: '12500', devicetype: '0', branchid: '3401' });
+
+/** A station on a fixed clock: 7 March 2026, 09:52 local time. */
+export const newStation = (/** @type {import('../../station/server.js').StationOptions} */ options = {}) =>
+  createStation({ now: () => new Date(2026, 2, 7, 9, 52), ...options });
+
+/**
+ * POST to a gateway endpoint as the app does.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {string} endpoint
+ * @param {string | object} [body]
+ */
+export function gateway(app, endpoint, body = '') {
+  return app.inject({
+    method: 'POST', url: `/api/GATEWAY/${endpoint}`, headers: APP_HEADERS,
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/**
+ * Queues one injected outcome; fails the test if the station refuses it.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {object} outcome
+ */
+export async function queueNext(app, outcome) {
+  const response = await app.inject({ method: 'POST', url: '/station/api/gateway/next', payload: outcome });
+  if (response.statusCode !== 200) throw new Error(`outcome refused: ${response.body}`);
+  return response.json();
+}
+
+/**
+ * Resolves once the gateway has received `count` requests, so that a test knows a held-back
+ * answer is really waiting. Spins on setImmediate, which fake timers leave alone.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {number} count
+ */
+export async function receivedRequests(app, count) {
+  for (let spin = 0; spin < 10_000; spin++) {
+    if ((await app.inject('/station/api/gateway/requests')).json().length >= count) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`the gateway never received ${count} requests`);
+}

@@ -1,0 +1,88 @@
+// @ts-check
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newStation } from './helpers.js';
+import { openEvents } from './sse-client.js';
+
+/** @type {import('fastify').FastifyInstance} */
+let app;
+beforeEach(async () => (app = await newStation()));
+afterEach(() => app.close());
+
+/** @param {string} url @param {object} payload */
+const post = (url, payload) => app.inject({ method: 'POST', url, payload });
+const register = async (/** @type {string} */ installationId) =>
+  (await post('/station/api/devices', { installationId })).json().token;
+
+describe('devices', () => {
+  it('gives one installation always the same random token and records its topics', async () => {
+    const first = await register('install-1');
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect(await register('install-1')).toBe(first);
+    const other = await register('install-2');
+    expect(other).not.toBe(first);
+
+    expect((await post('/station/api/devices/topics', { token: first, topic: 'all' })).json()).toEqual({ subscribed: true });
+    expect((await post('/station/api/devices/topics', { token: 'nobody', topic: 'all' })).statusCode).toBe(404);
+    expect((await app.inject('/station/api/devices')).json()).toEqual([
+      { token: first, topics: ['all'], connected: false },
+      { token: other, topics: [], connected: false },
+    ]);
+  });
+
+  it.each([
+    ['a number as a data value', { to: 'all', data: { KNL1: 12 } }, 400],
+    ['a nested value', { to: 'all', data: { KNL1: { n: '12' } } }, 400],
+    ['no recipient', { data: { urlv: 'x' } }, 400],
+    ['an unknown token', { to: 'nobody', data: { urlv: 'x' } }, 404],
+  ])('refuses a message with %s', async (_case, message, status) => {
+    expect((await post('/station/api/messages', message)).statusCode).toBe(status);
+  });
+});
+
+describe('messages over the event stream', () => {
+  it('reaches "all" subscribers at once and an offline device when it connects', async () => {
+    const subscriber = await register('phone-a');
+    const loner = await register('phone-b');
+    await post('/station/api/devices/topics', { token: subscriber, topic: 'all' });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+
+    const streamA = await openEvents(`${base}/station/api/devices/events?token=${subscriber}`);
+    expect(streamA.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const lane = { KNL1: 'A001', KNL2: '', KNL3: 'A004', KNL4: '', KNL5: '', KNL6: '' };
+    expect((await post('/station/api/messages', { to: 'all', data: lane })).json()).toEqual({ delivered: 1 });
+    const received = await streamA.next();
+    expect(received).toEqual({ event: 'message', data: { data: lane, messageId: expect.any(String) } });
+
+    const done = { urlv: 'http://127.0.0.1/anket?bilet=A001' };
+    expect((await post('/station/api/messages', { to: loner, data: done })).json()).toEqual({ delivered: 0 });
+    const streamB = await openEvents(`${base}/station/api/devices/events?token=${loner}`);
+    expect((await streamB.next()).data.data).toEqual(done);
+    expect((await app.inject('/station/api/devices')).json().map((/** @type {any} */ d) => d.connected)).toEqual([true, true]);
+
+    const counter = { MKG1: 'A002' };
+    expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({ delivered: 1 });
+    expect((await streamB.next()).data.data).toEqual(counter);
+    streamA.close(); // streamB stays open: closing the station must end it by itself
+  });
+
+  it('refuses a stream for an unknown token', async () => {
+    expect((await app.inject('/station/api/devices/events?token=nobody')).statusCode).toBe(404);
+  });
+});
+
+describe('boards', () => {
+  it('sends the whole board with every call and keeps a number at one place', async () => {
+    const call = (/** @type {string} */ board, /** @type {number} */ place, /** @type {string} */ ticketno) =>
+      post(`/station/api/boards/${board}/call`, { to: 'all', place, ticketno });
+    await call('lane', 2, 'A001');
+    const moved = (await call('lane', 5, 'A001')).json();
+    expect(moved.data).toEqual({ KNL1: '', KNL2: '', KNL3: '', KNL4: '', KNL5: 'A001', KNL6: '' });
+    expect((await call('counter', 8, 'A003')).json().data).toMatchObject({ MKG1: '', MKG8: 'A003' });
+    expect((await call('lane', 7, 'A009')).statusCode).toBe(400);
+    const toNobody = await post('/station/api/boards/lane/call', { to: 'nobody', place: 1, ticketno: 'A007' });
+    expect(toNobody.statusCode).toBe(404);
+    expect((await app.inject('/station/api/boards')).json()).toEqual({
+      lane: ['', '', '', '', 'A001', ''], counter: ['', '', '', '', '', '', '', 'A003'],
+    });
+  });
+});

@@ -1,0 +1,41 @@
+// @ts-check
+
+/**
+ * Reads a Server-Sent Events stream over a real connection and hands out its "message" events
+ * one by one, as the app's local transport would see them.
+ * @param {string} url
+ */
+export async function openEvents(url) {
+  const abort = new AbortController();
+  const response = await fetch(url, { signal: abort.signal });
+  if (!response.body) throw new Error('no stream');
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  /** @type {Array<{ event: string, data: any }>} */
+  const events = [];
+  let buffered = '';
+
+  async function readMore() {
+    const { value, done } = await reader.read();
+    if (done) throw new Error('stream ended');
+    buffered += value;
+    let end;
+    while ((end = buffered.indexOf('\n\n')) !== -1) {
+      const block = buffered.slice(0, end);
+      buffered = buffered.slice(end + 2);
+      const fields = block.split('\n').filter((line) => !line.startsWith(':')).map((line) => line.split(/: (.*)/s));
+      if (fields.length === 0) continue;
+      const field = (/** @type {string} */ name) => fields.find(([key]) => key === name)?.[1];
+      events.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null') });
+    }
+  }
+
+  return {
+    response,
+    /** The next event, waiting for it if need be. */
+    async next() {
+      while (events.length === 0) await readMore();
+      return /** @type {{ event: string, data: any }} */ (events.shift());
+    },
+    close: () => abort.abort(),
+  };
+}
