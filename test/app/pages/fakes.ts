@@ -1,0 +1,82 @@
+import { vi } from 'vitest';
+import { TicketInfo, type TicketInfoFields } from '../../../src/classes/ticketinfo';
+import type { MessagingService } from '../../../src/platform/messaging/port';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback and zero-delay timer run. */
+export const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Console lines go into `log`, so that their order among other recorded events
+ * can be checked; returns the spy.
+ */
+export function captureConsole(log: string[] = []) {
+  return vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    log.push('console ' + args.map(String).join(' '));
+  });
+}
+
+/**
+ * A push service whose answers the test gives by hand. Every call is written to
+ * `log`; each token request waits in `tokenRequests` until resolved.
+ */
+export class FakeMessaging implements MessagingService {
+  readonly tokenRequests: Deferred<string>[] = [];
+  private autoInitRequest?: Deferred<void>;
+
+  constructor(readonly log: string[] = [], private autoInit = false) {}
+
+  getToken(): Promise<string> {
+    this.log.push('getToken');
+    const answer = deferred<string>();
+    this.tokenRequests.push(answer);
+    return answer.promise;
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    this.log.push(`subscribeToTopic ${topic}`);
+    return Promise.resolve();
+  }
+
+  isAutoInitEnabled(): boolean {
+    return this.autoInit;
+  }
+
+  setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.log.push(`setAutoInitEnabled ${enabled}`);
+    this.autoInitRequest = deferred<void>();
+    return this.autoInitRequest.promise.then(() => {
+      this.autoInit = enabled;
+    });
+  }
+
+  /** The service reports that the last auto-init switch is done. */
+  finishAutoInit(): void {
+    this.autoInitRequest?.resolve();
+  }
+}
+
+/** A ticket answer: every member set, as the gateway sends an issued ticket. */
+export function ticket(fields: Partial<TicketInfoFields> = {}): TicketInfo {
+  return new TicketInfo({
+    ticketno: 'A17', plate: '34abc123', km: '12345', inspectiontype: 'Periyodik Muayene',
+    branchhname: 'İstanbul Tuzla', reservationtime: '10:30', reservationdate: '12.03.2027',
+    statusmsg: '', branchid: '3401', statuscode: '01',
+    ...fields,
+  });
+}
