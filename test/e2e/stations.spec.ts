@@ -1,0 +1,99 @@
+import { expect, test } from '@playwright/test';
+import { expectAlert } from './form';
+import { clearOutcomes, consoleLines, queueOutcome } from './station';
+
+const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
+const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
+
+test.beforeEach(async ({ request }) => clearOutcomes(request));
+
+async function start(page: import('@playwright/test').Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Başla' }).click();
+}
+
+for (const [name, outcome] of [
+  ['HTTP 500', { status: 500, raw: 'hata' }],
+  ['status 201', { status: 201, json: [] }],
+  ['a body that is not JSON', { raw: 'Service Unavailable' }],
+  ['a body that is not UTF-8', { rawBase64: Buffer.from('[{"BRANCHID":"1","BRANCHNAME":"\xc7orum"}]', 'latin1').toString('base64') }],
+] as const) {
+  test(`a station list answered with ${name} gets the loading message and keeps the indicator`, async ({ page, request }) => {
+    await queueOutcome(request, { endpoint: 'GETSTATIONS', ...outcome });
+    await start(page);
+    await expectAlert(page, FAILED);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+  });
+}
+
+test('a station list slower than 60 seconds gets the time-out message', async ({ page, request }) => {
+  await page.clock.install();
+  await queueOutcome(request, { endpoint: 'GETSTATIONS', delayMs: 70_000 });
+  await start(page);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.clock.fastForward(59_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.clock.fastForward(1_500);
+  await expectAlert(page, TIMED_OUT);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+});
+
+test('a list that is not an array shows nothing and keeps the indicator', async ({ page, request }) => {
+  const lines = consoleLines(page);
+  await queueOutcome(request, { endpoint: 'GETSTATIONS', json: { BRANCHID: '1' } });
+  await start(page);
+  await expect.poll(() => lines.some((l) => l.startsWith('HATA: GETSTATIONS'))).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+});
+
+test('entries without id or name are left out of the picker', async ({ page, request }) => {
+  await queueOutcome(request, {
+    endpoint: 'GETSTATIONS',
+    json: [
+      { BRANCHID: '101', BRANCHNAME: 'Çorum Merkez' },
+      { BRANCHNAME: 'Kimliksiz' },
+      { BRANCHID: '102', BRANCHNAME: '' },
+      { BRANCHID: '', BRANCHNAME: 'Boş kimlik' },
+      { BRANCHID: '103', BRANCHNAME: 'Iğdır Merkez' },
+    ],
+  });
+  await start(page);
+  await page.getByRole('button', { name: 'İstasyon Seçiniz' }).click();
+  const entries = page.getByRole('dialog').getByRole('listitem');
+  await expect(entries).toHaveText(['Çorum Merkez', 'Iğdır Merkez']);
+  await page.getByRole('searchbox', { name: 'Ara' }).fill('ığdır');
+  await expect(entries).toHaveText(['Iğdır Merkez']);
+  await page.getByRole('searchbox', { name: 'Ara' }).fill('Merkez');
+  await expect(entries).toHaveCount(0);
+  await page.getByRole('button', { name: 'Kapat' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('an empty station list leaves the picker shut and the form asks for a station', async ({ page, request }) => {
+  await queueOutcome(request, { endpoint: 'GETSTATIONS', json: [] });
+  await start(page);
+  await expect(page.getByRole('button', { name: 'İstasyon Seçiniz' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Sıra Numarası Al' }).click();
+  await expectAlert(page, 'Lütfen istasyon seçiniz.');
+});
+
+test('leaving during the indicator drops the late failure', async ({ page, request }) => {
+  await queueOutcome(request, { endpoint: 'GETSTATIONS', status: 500, delayMs: 800 });
+  await start(page);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  await page.waitForTimeout(1_200);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('"Geri" and the back action return to the home screen', async ({ page }) => {
+  await start(page);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+});
