@@ -42,8 +42,8 @@ export class LocalStationMessaging implements MessagingService {
   private async register(): Promise<string> {
     const answer = (await this.post('/station/api/devices', { installationId: this.installationId() })) as {
       token?: unknown;
-    };
-    if (typeof answer.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
+    } | null;
+    if (typeof answer?.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
     return answer.token;
   }
 
