@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalStationMessaging } from '../../../src/platform/messaging/local';
+
+const HUB = 'http://127.0.0.1:8080';
+
+type Answer = () => Response | Promise<Response>;
+const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+
+/** Stubs `fetch` with one answer per call, in order; returns what was posted. */
+function hub(...answers: Answer[]) {
+  const posts: Array<{ url: string; body: unknown; type: string | null }> = [];
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    posts.push({ url, body: JSON.parse(String(init.body)), type: new Headers(init.headers).get('Content-Type') });
+    const next = answers.shift();
+    if (!next) throw new Error('unexpected fetch');
+    return next();
+  }));
+  return posts;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('LocalStationMessaging', () => {
+  it('registers once for concurrent token requests and keeps the installation id for the next load', async () => {
+    const posts = hub(json({ token: 't-1' }), json({ token: 't-1' }));
+    const messaging = new LocalStationMessaging(HUB);
+    expect(await Promise.all([messaging.getToken(), messaging.getToken()])).toEqual(['t-1', 't-1']);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ url: `${HUB}/station/api/devices`, type: 'application/json' });
+    await new LocalStationMessaging(HUB).getToken();
+    expect(posts[1].body).toEqual(posts[0].body);
+    expect(posts[0].body).toEqual({ installationId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+  });
+
+  it.each([
+    ['a refusal', json({ error: 'x' }, 500), 'push hub answered 500'],
+    ['no token', json({}), 'the hub gave no token'],
+    ['an empty token', json({ token: '' }), 'the hub gave no token'],
+    ['a numeric token', json({ token: 7 }), 'the hub gave no token'],
+    ['a bare null', json(null), 'the hub gave no token'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+  ])('rejects %s, and registers again on the next request', async (_, answer, message) => {
+    const posts = hub(answer, json({ token: 't-2' }));
+    const messaging = new LocalStationMessaging(HUB);
+    await expect(messaging.getToken()).rejects.toThrow(message);
+    expect(await messaging.getToken()).toBe('t-2');
+    expect(posts).toHaveLength(2);
+  });
+
+  it('subscribes to a topic with its token', async () => {
+    const posts = hub(json({ token: 't-3' }), json({ subscribed: true }));
+    await new LocalStationMessaging(HUB).subscribeToTopic('all');
+    expect(posts[1]).toMatchObject({ url: `${HUB}/station/api/devices/topics`, body: { token: 't-3', topic: 'all' } });
+  });
+
+  it('rejects a topic the hub refuses', async () => {
+    hub(json({ token: 't-4' }), json({ error: 'unknown device token' }, 404));
+    await expect(new LocalStationMessaging(HUB).subscribeToTopic('all')).rejects.toThrow('push hub answered 404');
+  });
+
+  it('keeps auto-init on until switched off, also for the next load', async () => {
+    expect(new LocalStationMessaging(HUB).isAutoInitEnabled()).toBe(true);
+    await new LocalStationMessaging(HUB).setAutoInitEnabled(false);
+    expect(new LocalStationMessaging(HUB).isAutoInitEnabled()).toBe(false);
+    await new LocalStationMessaging(HUB).setAutoInitEnabled(true);
+    expect(new LocalStationMessaging(HUB).isAutoInitEnabled()).toBe(true);
+  });
+
+  it('works without a usable storage: auto-init on, a failed write logged', async () => {
+    const blocked = (): Storage => { throw new DOMException('denied', 'SecurityError'); };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    hub(json({ token: 't-5' }));
+    const messaging = new LocalStationMessaging(HUB, blocked);
+    expect(messaging.isAutoInitEnabled()).toBe(true);
+    expect(await messaging.getToken()).toBe('t-5');
+    await messaging.setAutoInitEnabled(false);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^HATA: messaging setting not stored/),
+      expect.stringMatching(/^HATA: messaging setting not stored/),
+    ]);
+  });
+});
