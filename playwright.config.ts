@@ -15,6 +15,7 @@ export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 8792);
 
 export default defineConfig({
   testDir: 'test/e2e',
+  outputDir: 'test-results/playwright',
   // One station serves every test and holds shared state (queue numbers, queued outcomes).
   workers: 1,
   fullyParallel: false,

@@ -56,8 +56,8 @@ describe('alert dialogs', () => {
   });
 
   it('draws both icons at the same size, info teal and warning orange', () => {
-    const size = (v: ReturnType<typeof AlertController.infoAlert>) => (v.props as { size: number }).size;
-    const color = (v: ReturnType<typeof AlertController.infoAlert>) => (v.props as { color: string }).color;
+    const size = (v: ReturnType<typeof AlertController.infoAlert>) => (v.props as unknown as { size: number }).size;
+    const color = (v: ReturnType<typeof AlertController.infoAlert>) => (v.props as unknown as { color: string }).color;
     expect(size(AlertController.infoAlert())).toBe(size(AlertController.warningAlert()));
     expect(color(AlertController.infoAlert())).toBe('#00897b');
     expect(color(AlertController.warningAlert())).toBe('#fb8c00');
