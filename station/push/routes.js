@@ -34,7 +34,9 @@ export default async function pushRoutes(app, { hub }) {
 
   app.get('/station/api/devices', async () => hub.list());
 
-  app.get('/station/api/devices/events', { schema: { querystring: object({ token: text }) } },
+  // Other query parameters (a cache buster, say) are let through.
+  const eventsQuery = { type: 'object', required: ['token'], properties: { token: text } };
+  app.get('/station/api/devices/events', { schema: { querystring: eventsQuery } },
     async (request, reply) => {
       const { token } = /** @type {{ token: string }} */ (request.query);
       if (!hub.has(token)) return unknownToken(reply);
