@@ -21,7 +21,10 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-beforeEach(() => resetAppState());
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetAppState();
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -10,7 +10,10 @@ vi.mock('../../../src/gateway', async (importOriginal) => ({
   requestTicket: vi.fn(),
 }));
 
-beforeEach(() => resetAppState());
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetAppState();
+});
 
 /** The km field of a freshly loaded form, and what it shows after each edit. */
 async function kmField() {

@@ -17,7 +17,10 @@ vi.mock('../../../src/gateway', async (importOriginal) => ({
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
 
-beforeEach(() => resetAppState());
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetAppState();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('station list outcome', () => {

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoute } from '../../../src/app/pagestate';
+import { fetchStations } from '../../../src/gateway';
+import { Globals } from '../../../src/globals';
+import { _IndexState } from '../../../src/pages/index';
+import { platform } from '../../../src/platform';
+import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
+import { captureConsole, FakeMessaging, tick } from './fakes';
+import { loaded } from './formdriver';
+
+vi.mock('../../../src/gateway', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/gateway')>()),
+  fetchStations: vi.fn(),
+  checkAdvAvailable: vi.fn(async () => undefined),
+  requestTicket: vi.fn(),
+}));
+
+const LINE = 'console Messaging auto initialization enabled: ';
+const RESERVATION_LABEL = 'ÜCRETSİZ\n Araç Muayene Randevusu Al';
+
+const realLauncher = platform.launcher;
+let events: string[];
+let messaging: FakeMessaging;
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetAppState();
+  vi.mocked(fetchStations).mockResolvedValue(loaded());
+  events = [];
+  captureConsole(events);
+  messaging = new FakeMessaging(events);
+});
+afterEach(() => {
+  platform.launcher = realLauncher;
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+async function openHome() {
+  const env = mountRoot();
+  await step(() => env.nav.push(pageRoute(new _IndexState(env.nav, messaging))));
+  await step(tick);
+  events.length = 0; // the lines of the stored-ticket loading
+  return env;
+}
+
+const messagingCalls = () => events.filter((e) => !e.startsWith('console'));
+
+describe('home screen', () => {
+  it('shows the title and both buttons', async () => {
+    const { root } = await openHome();
+    expect(root.querySelector('h1')?.textContent).toBe('Sıra Takip Sistemi');
+    expect(buttonByText(root, 'Başla').disabled).toBe(false);
+    expect(buttonByText(root, RESERVATION_LABEL.trim()).disabled).toBe(false);
+  });
+
+  it('"Başla" with a token known opens the ticket request page and asks the push service nothing', async () => {
+    Globals.pushToken = 'tok-known-1';
+    const { root, nav } = await openHome();
+    await step(() => buttonByText(root, 'Başla').click());
+    expect(nav.entries.map((r) => r.kind)).toEqual(['page', 'page']);
+    await step(tick);
+    expect(root.textContent).toContain('Lütfen Sıra Numarası Alınız');
+    expect(events).toEqual([]);
+  });
+
+  it('"Başla" without a token opens the page at once and registers; the token comes from the second answer', async () => {
+    const { root, nav } = await openHome();
+    await step(() => buttonByText(root, 'Başla').click());
+    expect(nav.entries).toHaveLength(2);
+    expect(events).toEqual(['subscribeToTopic all', 'getToken', LINE + 'false', 'setAutoInitEnabled true']);
+    await step(() => messaging.finishAutoInit());
+    expect(events.slice(4)).toEqual([LINE + 'true', 'getToken']);
+    await step(() => messaging.tokenRequests[0].resolve('tok-first-1'));
+    expect(Globals.pushToken).toBeUndefined();
+    await step(() => messaging.tokenRequests[1].resolve('tok-second-2'));
+    expect(Globals.pushToken).toBe('tok-second-2');
+    expect(events.join('\n')).not.toContain('tok-');
+  });
+
+  it('pushes one more page for each tap, and registers again on each while no token is known', async () => {
+    const { root, nav } = await openHome();
+    const start = buttonByText(root, 'Başla');
+    await step(() => [1, 2, 3].forEach(() => start.click()));
+    expect(nav.entries).toHaveLength(4);
+    expect(messagingCalls().filter((c) => c === 'subscribeToTopic all')).toHaveLength(3);
+  });
+
+  it('creates no page state for a page closed before its code arrived', async () => {
+    Globals.pushToken = 'tok-known-1';
+    const { root, nav } = await openHome();
+    await step(() => {
+      buttonByText(root, 'Başla').click();
+      nav.back();
+    });
+    await step(tick);
+    expect(nav.entries).toHaveLength(1);
+    expect(fetchStations).not.toHaveBeenCalled();
+  });
+
+  it('hands the launcher the exact reservation link', async () => {
+    vi.stubEnv('VITE_RESERVATION_BASE_URL', 'https://randevu.example.com.tr/');
+    const launch = vi.fn(async () => true);
+    platform.launcher = { launch };
+    const { root } = await openHome();
+    await step(() => buttonByText(root, RESERVATION_LABEL.trim()).click());
+    expect(launch.mock.calls).toEqual([[
+      'https://randevu.example.com.tr/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button',
+    ]]);
+  });
+
+  it.each<[string, () => Promise<boolean>, string[]]>([
+    ['opened', async () => true, []],
+    ['not opened', async () => false, []],
+    ['an error', () => Promise.reject(new Error('tarayıcı yok')), ['console Siteye gidilemedi. tarayıcı yok']],
+    ['a thrown text', () => Promise.reject('engellendi'), ['console Siteye gidilemedi. engellendi']],
+  ])('a launcher answering %s logs %j and changes nothing', async (_, launch, lines) => {
+    platform.launcher = { launch };
+    const { root, nav } = await openHome();
+    const before = { ...Globals };
+    const screen = root.innerHTML;
+    await step(async () => {
+      buttonByText(root, RESERVATION_LABEL.trim()).click();
+      await tick();
+    });
+    expect(events).toEqual(lines);
+    expect([nav.entries.length, dialogs(root).length, root.innerHTML]).toEqual([1, 0, screen]);
+    expect(Globals).toEqual(before);
+  });
+
+  it('loads the stored ticket when created, and logs one it cannot read in place of its lines', async () => {
+    platform.prefs.setText('km', '1.234');
+    localStorage.setItem('prefs.lastTicketDate', JSON.stringify({ kind: 'text', value: 'dün' }));
+    const env = mountRoot();
+    await step(() => env.nav.push(pageRoute(new _IndexState(env.nav, messaging))));
+    await step(tick);
+    expect(events).toEqual([expect.stringMatching(/^console HATA: stored ticket: .*"lastTicketDate"/)]);
+    expect([Globals.km, Globals.lastTicketDate]).toEqual(['1.234', undefined]);
+  });
+});

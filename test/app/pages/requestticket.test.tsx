@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserPrefs } from '../../../src/classes/userprefs';
+import { requestTicket, type TicketOutcome } from '../../../src/gateway';
+import { Globals } from '../../../src/globals';
+import { platform } from '../../../src/platform';
+import { dialogs, resetAppState, step } from '../helpers';
+import { captureConsole, deferred, FakeMessaging, tick, ticket } from './fakes';
+import {
+  alertTexts, closeTopAlert, confirmForm, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
+} from './formdriver';
+import { isGreen, ticketRows } from './ticketrows';
+
+vi.mock('../../../src/gateway', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/gateway')>()),
+  fetchStations: vi.fn(),
+  checkAdvAvailable: vi.fn(async () => undefined),
+  requestTicket: vi.fn(),
+}));
+
+const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';
+const CONNECTION = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
+const SYSTEM = 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.';
+const FORM = { station: 'İstanbul Tuzla', plate: '34 abc iğ', km: '12345' };
+const SHOWN = { ...FORM, km: '12.345' };
+const TICKET_FIELDS = ['km', 'orderNo', 'plate', 'stationId', 'stationName'] as const;
+
+const realMessaging = platform.messaging;
+let events: string[];
+let messaging: FakeMessaging;
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetAppState();
+  Globals.pushToken = 'tok-secret-1';
+  events = [];
+  captureConsole(events);
+  platform.messaging = messaging = new FakeMessaging(events);
+});
+afterEach(() => {
+  platform.messaging = realMessaging;
+  vi.restoreAllMocks();
+});
+
+const answer = (outcome: TicketOutcome) => vi.mocked(requestTicket).mockResolvedValue(outcome);
+const storedKeys = () => Object.keys(localStorage).sort();
+const sentBody = (call = 0) => JSON.parse(vi.mocked(requestTicket).mock.calls[call][0]) as Record<string, string>;
+
+/** A form filled in and confirmed, with the answer let in. */
+async function requestWith(outcome?: TicketOutcome) {
+  if (outcome) answer(outcome);
+  const page = await openTicketGeneration();
+  await fillForm(page.root, FORM);
+  await confirmForm(page.root);
+  await step(tick);
+  return page;
+}
+
+describe('_requestTicket', () => {
+  it.each<TicketOutcome>([
+    { kind: 'rejected', status: 500 },
+    { kind: 'failed', error: 'Failed to fetch' },
+  ])('stores the plate first, in upper case, and on %o shows the connection alert over the indicator', async (outcome) => {
+    vi.spyOn(UserPrefs, 'setPref').mockImplementation(async (key) => void events.push(`setPref ${key}`));
+    vi.mocked(requestTicket).mockImplementation(async () => (events.push('requestTicket'), outcome));
+    const { root } = await requestWith();
+    expect(events.filter((e) => !e.startsWith('console'))).toEqual(['setPref plate', 'requestTicket']);
+    expect(UserPrefs.setPref).toHaveBeenCalledWith('plate', 'text', '34 ABC IĞ');
+    expect(alertTexts(root)).toEqual([CONNECTION]);
+    await closeTopAlert(root);
+    expect(showsProgress(root)).toBe(true);
+  });
+
+  it('stores nothing but the typed plate when the request fails', async () => {
+    await requestWith({ kind: 'failed', error: 'x' });
+    expect(storedKeys()).toEqual(['prefs.plate']);
+    expect(platform.prefs.getText('plate')).toBe('34 ABC IĞ');
+    expect(TICKET_FIELDS.map((f) => Globals[f])).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
+  it('without a token: alert, registration, the form back, no request; the next "Evet" sends it', async () => {
+    Globals.pushToken = undefined;
+    answer({ kind: 'answered', ticket: ticket() });
+    const { root } = await openTicketGeneration();
+    await fillForm(root, FORM);
+    await confirmForm(root);
+    expect(alertTexts(root)).toEqual([TOKEN_MISSING]);
+    expect(showsForm(root)).toBe(true);
+    expect(formContents(root)).toEqual(SHOWN);
+    expect(requestTicket).not.toHaveBeenCalled();
+    expect(platform.prefs.getText('plate')).toBe('34 ABC IĞ');
+    expect(events.filter((e) => !e.startsWith('console'))).toEqual(['subscribeToTopic all', 'getToken', 'setAutoInitEnabled true']);
+    messaging.finishAutoInit();
+    await step(tick);
+    messaging.tokenRequests[1].resolve('tok-new-2');
+    await step(tick);
+    await closeTopAlert(root);
+    await confirmForm(root);
+    expect(requestTicket).toHaveBeenCalledOnce();
+    expect(sentBody()).toMatchObject({ to: 'tok-new-2', plate: '34ABCIĞ', km: '12345', branchid: '3401' });
+    expect(events.join('\n')).not.toContain('tok-');
+  });
+
+  it.each([
+    ['00', '', 'Kayıt bulunamadı.'],
+    ['00', 'Bu plakaya ait randevu yok.', 'Bu plakaya ait randevu yok.'],
+    ['-1', '', 'Randevuya gecikilmiş.'],
+    ['-1', 'Randevu saatiniz geçti.', 'Randevu saatiniz geçti.'],
+    ['-2', '', 'Başka istasyona veya ileri tarihli randevu alınmış.'],
+    ['-2', 'Randevunuz Ankara Gölbaşı istasyonunda.', 'Randevunuz Ankara Gölbaşı istasyonunda.'],
+    ['04', 'Veritabanına ulaşılamadı.', SYSTEM],
+    ['04', '', SYSTEM],
+    ['05', 'Bilinmeyen', SYSTEM],
+    ['', '', SYSTEM],
+    ['0', 'Kayıt yok', SYSTEM],
+    ['1', '', SYSTEM],
+    [' 01', '', SYSTEM],
+  ])('statuscode %j with statusmsg %j alerts %j and keeps the form', async (statuscode, statusmsg, message) => {
+    const { root, nav } = await requestWith({ kind: 'answered', ticket: ticket({ statuscode, statusmsg }) });
+    expect(alertTexts(root)).toEqual([message]);
+    await closeTopAlert(root);
+    expect(formContents(root)).toEqual(SHOWN);
+    expect(nav.entries).toHaveLength(2);
+    expect(storedKeys()).toEqual(['prefs.plate']);
+    expect(Globals.orderNo).toBeUndefined();
+  });
+
+  it.each(['01', '02', '03', '-3'])('statuscode %j issues the ticket and opens the ticket screen', async (statuscode) => {
+    Globals.lastTicketDate = 1_000;
+    const issued = ticket({ statuscode, statusmsg: 'Sıra verildi', plate: '34abc iğ', km: '1234567' });
+    const { root, nav, state } = await requestWith({ kind: 'answered', ticket: issued });
+    expect(dialogs(root)).toEqual([]);
+    expect(nav.entries).toHaveLength(3);
+    const rows = ticketRows(root);
+    expect(rows).toHaveLength(7);
+    expect(rows[0]).toMatchObject({ label: 'Sıra No', value: 'A17' });
+    expect(rows.map((r) => isGreen(r.background))).toEqual([true, false, false, false, false, false, false]);
+    expect(Object.fromEntries(TICKET_FIELDS.map((f) => [f, Globals[f]]))).toEqual({
+      km: '1.234.567', orderNo: 'A17', plate: '34ABC IĞ', stationId: '3401', stationName: 'İstanbul Tuzla',
+    });
+    expect(Globals.lastTicketDate).toBe(1_000);
+    expect(storedKeys()).toHaveLength(9);
+    expect([state.isLoading, state.plateText]).toEqual([false, '34 abc iğ']);
+    await step(() => nav.back());
+    expect([nav.entries.length, ticketRows(root).length]).toEqual([3, 7]);
+  });
+
+  it.each<[string, TicketOutcome]>([
+    ['an issued ticket', { kind: 'answered', ticket: ticket() }],
+    ['a status code', { kind: 'answered', ticket: ticket({ statuscode: '00' }) }],
+    ['a refusal', { kind: 'rejected', status: 503 }],
+  ])('drops %s that comes after the page was closed', async (_, outcome) => {
+    const later = deferred<TicketOutcome>();
+    vi.mocked(requestTicket).mockReturnValue(later.promise);
+    const { root, nav } = await openTicketGeneration();
+    await fillForm(root, FORM);
+    await confirmForm(root);
+    await step(() => nav.back());
+    await step(async () => later.resolve(outcome));
+    expect(dialogs(root)).toEqual([]);
+    expect(nav.entries).toHaveLength(1);
+    expect(TICKET_FIELDS.map((f) => Globals[f])).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(storedKeys()).toEqual(['prefs.plate']);
+  });
+});
