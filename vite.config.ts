@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import { checkAddress } from './build/addresses';
+import { checkAddress } from './build/addresses.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
