@@ -5,20 +5,13 @@ import { Globals } from '../../../src/globals';
 import { platform } from '../../../src/platform';
 import { PrefKindError } from '../../../src/platform/preferences';
 import { resetAppState } from '../helpers';
-import { captureConsole, tick, ticket } from '../pages/fakes';
+import { captureConsole, restart, tick, ticket } from '../pages/fakes';
 
 const TICKET_FIELDS = [
   'km', 'orderNo', 'plate', 'stationId', 'stationName',
   'lastTicketDate', 'appointmentDate', 'appointmentHour', 'inspectionType',
 ] as const;
 const ticketFields = () => Object.fromEntries(TICKET_FIELDS.map((f) => [f, Globals[f]]));
-
-/** A new process: Globals as at start, the preference store as the last run left it. */
-function restart(): void {
-  const kept = Object.entries(localStorage);
-  resetAppState();
-  for (const [key, value] of kept) localStorage.setItem(key, value);
-}
 
 beforeEach(() => resetAppState());
 afterEach(() => vi.restoreAllMocks());

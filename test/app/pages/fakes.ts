@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { TicketInfo, type TicketInfoFields } from '../../../src/classes/ticketinfo';
 import type { MessagingService } from '../../../src/platform/messaging/port';
+import { resetAppState } from '../helpers';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -16,6 +17,13 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A new process: Globals as at start, the preference store as the last run left it. */
+export function restart(): void {
+  const kept = Object.entries(localStorage);
+  resetAppState();
+  for (const [key, value] of kept) localStorage.setItem(key, value);
 }
 
 /** Lets every pending promise callback and zero-delay timer run. */

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserPrefs } from '../../../src/classes/userprefs';
+import { loadStoredTicket, UserPrefs } from '../../../src/classes/userprefs';
 import { requestTicket, type TicketOutcome } from '../../../src/gateway';
 import { Globals } from '../../../src/globals';
 import { platform } from '../../../src/platform';
 import { dialogs, resetAppState, step } from '../helpers';
-import { captureConsole, deferred, FakeMessaging, tick, ticket } from './fakes';
+import { captureConsole, deferred, FakeMessaging, restart, tick, ticket } from './fakes';
 import {
-  alertTexts, closeTopAlert, confirmForm, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
+  alertTexts, closeTopAlert, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
 } from './formdriver';
 import { isGreen, ticketRows } from './ticketrows';
 
@@ -113,6 +113,7 @@ describe('_requestTicket', () => {
     ['0', 'Kayıt yok', SYSTEM],
     ['1', '', SYSTEM],
     [' 01', '', SYSTEM],
+    ['constructor', '', SYSTEM],
   ])('statuscode %j with statusmsg %j alerts %j and keeps the form', async (statuscode, statusmsg, message) => {
     const { root, nav } = await requestWith({ kind: 'answered', ticket: ticket({ statuscode, statusmsg }) });
     expect(alertTexts(root)).toEqual([message]);
@@ -141,6 +142,20 @@ describe('_requestTicket', () => {
     expect([state.isLoading, state.plateText]).toEqual([false, '34 abc iğ']);
     await step(() => nav.back());
     expect([nav.entries.length, ticketRows(root).length]).toEqual([3, 7]);
+  });
+
+  it('locks the plate for a ticket issued today only from the next start on', async () => {
+    const before = Date.now();
+    const { root } = await requestWith({ kind: 'answered', ticket: ticket({ plate: '34abc iğ' }) });
+    expect(platform.prefs.getInt('lastTicketDate')).toBeGreaterThanOrEqual(before);
+    expect(platform.prefs.getInt('lastTicketDate')).toBeLessThanOrEqual(Date.now());
+    expect(ticketRows(root)).toHaveLength(7);
+    const again = await openTicketGeneration();
+    expect(field(again.root, 'Plaka No')).toMatchObject({ disabled: false, value: '' });
+    restart();
+    await loadStoredTicket();
+    const nextRun = await openTicketGeneration();
+    expect(field(nextRun.root, 'Plaka No')).toMatchObject({ disabled: true, value: '34ABC IĞ' });
   });
 
   it.each<[string, TicketOutcome]>([
