@@ -2,7 +2,7 @@
 // Flat shapes only: they quantise to a few colours and keep the file small.
 import { carRear } from './car.mjs';
 import { lanes } from './lanes.mjs';
-import { FLOOR } from './perspective.mjs';
+import { FLOOR } from './vanishing-point.mjs';
 import { SCENE } from './scene-colors.mjs';
 import { station } from './station.mjs';
 import { circle, rect, svgDoc } from './svg.mjs';

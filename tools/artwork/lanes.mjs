@@ -1,5 +1,5 @@
 // Road surface, lane lines and dashes leading into the inspection bays.
-import { BOTTOM, FLOOR, dashRows, depthScale, floorX } from './perspective.mjs';
+import { BOTTOM, FLOOR, dashRows, depthScale, floorX } from './vanishing-point.mjs';
 import { SCENE } from './scene-colors.mjs';
 import { poly } from './svg.mjs';
 

@@ -1,5 +1,5 @@
 // The inspection hall: a low building with three lane bays, each with receding gantry arches.
-import { FLOOR } from './perspective.mjs';
+import { FLOOR } from './vanishing-point.mjs';
 import { BAY_CENTRES } from './lanes.mjs';
 import { SCENE } from './scene-colors.mjs';
 import { circle, rect } from './svg.mjs';
