@@ -16,17 +16,3 @@ export const gatewayBaseUrl = (): string => address(import.meta.env.VITE_GATEWAY
 
 /** The reservation site's scheme and host, no trailing slash. */
 export const reservationBaseUrl = (): string => address(import.meta.env.VITE_RESERVATION_BASE_URL);
-
-/** The Firebase web app config, or undefined when messaging runs over the local station. */
-export function firebaseConfig(): Record<string, string> | undefined {
-  const text = import.meta.env.VITE_FIREBASE_CONFIG?.trim();
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as Record<string, string>;
-  } catch {
-    console.log('HATA: VITE_FIREBASE_CONFIG is not JSON; using the local station');
-    return undefined;
-  }
-}
-
-export const firebaseVapidKey = (): string | undefined => import.meta.env.VITE_FIREBASE_VAPID_KEY || undefined;
