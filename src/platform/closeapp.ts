@@ -6,6 +6,6 @@ export function closeApp(): void {
   window.close();
   // window.close() returns at once; a refused close leaves the page running.
   setTimeout(() => {
-    if (!window.closed) location.replace(location.origin + '/');
+    if (!window.closed) location.replace(import.meta.env.BASE_URL);
   }, 300);
 }
