@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { confirm, expectAlert, fillForm, openForm } from './form';
-import { clearOutcomes, gatewayRequests, queueOutcome, tickets } from './station';
+import { clearOutcomes, consoleLines, gatewayRequests, queueOutcome, tickets } from './station';
 
 const TUZLA = { search: 'istanbul tuz', station: 'İstanbul Tuzla', plate: '34 abc 12', km: '1234567' };
 
@@ -68,8 +68,12 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
 
-  // After a reload on the same day the stored plate is locked on a new visit.
+  // The ticket survives a reload, and on the same day the stored plate is locked on a new visit.
+  const lines = consoleLines(page);
   await page.reload();
+  await expect.poll(() => lines).toEqual(expect.arrayContaining([
+    'km: 1.234.567', `orderno: ${issued.ticketno}`, 'plate: 34ABC12', 'stationid: 3401', 'stationname: İstanbul Tuzla',
+  ]));
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByLabel('Plaka No')).toBeDisabled();
   await expect(page.getByLabel('Plaka No')).toHaveValue('34ABC12');
