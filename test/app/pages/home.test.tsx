@@ -8,12 +8,8 @@ import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helper
 import { captureConsole, FakeMessaging, tick } from './fakes';
 import { loaded } from './formdriver';
 
-vi.mock('../../../src/gateway', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/gateway')>()),
-  fetchStations: vi.fn(),
-  checkAdvAvailable: vi.fn(async () => undefined),
-  requestTicket: vi.fn(),
-}));
+vi.mock('../../../src/gateway', (importOriginal) =>
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 const LINE = 'console Messaging auto initialization enabled: ';
 const RESERVATION_LABEL = 'ÜCRETSİZ\n Araç Muayene Randevusu Al';

@@ -3,12 +3,8 @@ import { filterKmInput } from '../../../src/pages/ticketgeneration';
 import { resetAppState } from '../helpers';
 import { field, openTicketGeneration, typeInto } from './formdriver';
 
-vi.mock('../../../src/gateway', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/gateway')>()),
-  fetchStations: vi.fn(),
-  checkAdvAvailable: vi.fn(async () => undefined),
-  requestTicket: vi.fn(),
-}));
+vi.mock('../../../src/gateway', (importOriginal) =>
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -10,12 +10,8 @@ import {
 } from './formdriver';
 import { isGreen, ticketRows } from './ticketrows';
 
-vi.mock('../../../src/gateway', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/gateway')>()),
-  fetchStations: vi.fn(),
-  checkAdvAvailable: vi.fn(async () => undefined),
-  requestTicket: vi.fn(),
-}));
+vi.mock('../../../src/gateway', (importOriginal) =>
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';
 const CONNECTION = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';

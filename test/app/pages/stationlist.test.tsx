@@ -7,12 +7,8 @@ import {
   alertTexts, fillForm, loaded, openTicketGeneration, pickerField, pickStation, showsForm, showsProgress, STATIONS,
 } from './formdriver';
 
-vi.mock('../../../src/gateway', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/gateway')>()),
-  fetchStations: vi.fn(),
-  checkAdvAvailable: vi.fn(async () => undefined),
-  requestTicket: vi.fn(),
-}));
+vi.mock('../../../src/gateway', (importOriginal) =>
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';

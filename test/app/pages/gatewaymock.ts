@@ -1,0 +1,17 @@
+import { vi } from 'vitest';
+
+type Gateway = typeof import('../../../src/gateway');
+
+/**
+ * The gateway client with its three exchanges replaced by mocks, for
+ * `vi.mock('../../../src/gateway', (importOriginal) => import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)))`.
+ * Everything else (the request body builder, the limit) stays real.
+ */
+export async function mockedGateway(importOriginal: () => Promise<Gateway>): Promise<Gateway> {
+  return {
+    ...(await importOriginal()),
+    fetchStations: vi.fn(),
+    checkAdvAvailable: vi.fn(async () => undefined),
+    requestTicket: vi.fn(),
+  };
+}
