@@ -1,5 +1,5 @@
 /** A queue message payload: the data of one push message (text keys to text values). */
-export type QueueMessage = Record<string, string>;
+export type QueueMessage = Record<string, unknown>;
 
 /**
  * The one process-wide record of shared state. Every page and handler reads and
@@ -21,7 +21,8 @@ export const Globals = {
   appointmentDate: undefined as string | undefined,
 
   // Messages and screens.
-  pendingMessage: undefined as QueueMessage | undefined,
+  /** The last message, as it came: an object, or its JSON text. */
+  pendingMessage: undefined as QueueMessage | string | undefined,
   ticketPageActive: false,
   /** Length of the ticket screen's countdown, in seconds. */
   ticketPageSeconds: 10,

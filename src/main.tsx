@@ -5,6 +5,7 @@ import { pageRoute } from './app/pagestate';
 import { RootView } from './app/rootview';
 import { lockPortrait } from './platform/orientation';
 import { _IndexState, loadTicketGeneration } from './pages/index';
+import { loadQueueScreens } from './pages/queuescreensloader';
 import { openRelayPort } from './queue/relay';
 
 /** Runs `work` once the first screen has been drawn. */
@@ -18,8 +19,11 @@ export function main(): void {
   void lockPortrait();
   rootNavigator.push(pageRoute(new _IndexState(rootNavigator)));
   render(<RootView navigator={rootNavigator} />, document.getElementById('app')!);
-  // Fetch the next page's code while the driver reads the home screen.
-  afterFirstPaint(() => void loadTicketGeneration().catch(() => undefined));
+  // Fetch the next pages' code while the driver reads the home screen.
+  afterFirstPaint(() => {
+    void loadTicketGeneration().catch(() => undefined);
+    void loadQueueScreens().catch(() => undefined);
+  });
 }
 
 main();

@@ -11,6 +11,14 @@ export interface Route {
   onRemoved?(): void;
   /** Called each time a dialog has been put on screen. */
   onShown?(): void;
+  /** A 'bare' dialog draws no box of its own (the advert is just its picture). */
+  readonly variant?: 'box' | 'bare';
+  /** 'alertdialog' for an alert that a screen reader announces at once. */
+  readonly role?: 'dialog' | 'alertdialog';
+  /** The dialog's accessible name as text, or the ids of what names and describes it. */
+  readonly label?: string;
+  readonly labelledBy?: string;
+  readonly describedBy?: string;
 }
 
 type Listener = () => void;
@@ -25,8 +33,10 @@ type Listener = () => void;
 export class Navigator {
   private readonly stack: Route[] = [];
   private readonly listeners = new Set<Listener>();
-  /** history.back() calls made by the app whose popstate has not come yet. */
-  private ownBacks = 0;
+  /** Depth of the history entry the browser is on, as far as the app knows. */
+  private historyDepth = 0;
+  /** True while a history step of the app's own has not reached its popstate. */
+  private traversing = false;
 
   constructor(private readonly history: History | null = null, target: EventTarget | null = null) {
     // A reload starts a new stack: history entries of the old one mean nothing.
@@ -55,7 +65,7 @@ export class Navigator {
 
   push(route: Route): void {
     this.stack.push(route);
-    if (this.stack.length > 1) this.history?.pushState({ depth: this.stack.length - 1 }, '');
+    this.syncHistory();
     this.notify();
   }
 
@@ -63,10 +73,7 @@ export class Navigator {
   pop(): void {
     if (this.stack.length <= 1) return;
     this.removeTop();
-    if (this.history) {
-      this.ownBacks++;
-      this.history.back();
-    }
+    this.syncHistory();
     this.notify();
   }
 
@@ -81,8 +88,6 @@ export class Navigator {
     if (!top || this.stack.length <= 1) return;
     if (top.kind === 'page' && top.refusesBack) {
       console.log('BACK: refused');
-      // The browser has already left this entry's history entry: put it back.
-      this.history?.pushState({ depth: this.stack.length - 1 }, '');
       return;
     }
     this.removeTop();
@@ -104,27 +109,40 @@ export class Navigator {
     route?.onRemoved?.();
   }
 
+  /**
+   * Brings the history to one entry per stack entry above home. A step back is
+   * asynchronous and would undo a pushState made before its popstate, so while
+   * one is under way nothing else is done: its popstate syncs again.
+   */
+  private syncHistory(): void {
+    if (!this.history || this.traversing) return;
+    const wanted = this.stack.length - 1;
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      this.history.go(wanted - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < wanted) this.history.pushState({ depth: ++this.historyDepth }, '');
+  }
+
   private onPopState(event: PopStateEvent): void {
-    if (this.ownBacks > 0) {
-      this.ownBacks--;
-      return;
-    }
     const depth = (event.state as HistoryState | null)?.depth ?? 0;
-    // Usually one step back; a long press on the back button may skip several.
-    let steps = this.stack.length - 1 - depth;
-    if (steps <= 0) {
-      // Forward again to entries that are gone: go back to where the stack is.
-      if (steps < 0 && this.history) {
-        this.ownBacks++;
-        this.history.go(steps);
-      }
+    if (this.traversing) {
+      this.traversing = false;
+      this.historyDepth = depth;
+      this.syncHistory();
       return;
     }
+    // The user's back action: usually one step, a long press on the back button may skip several.
+    let steps = this.historyDepth - depth;
+    this.historyDepth = depth;
     while (steps-- > 0 && this.stack.length > 1) {
       const before = this.stack.length;
       this.back();
       if (this.stack.length === before) break;
     }
+    // A refused back or a step forward leaves the history off the stack: put it back.
+    this.syncHistory();
   }
 }
 

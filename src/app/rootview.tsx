@@ -38,7 +38,11 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
   return (
     <dialog
       ref={ref}
-      class="dialog"
+      class={route.variant === 'bare' ? 'dialog dialog-bare' : 'dialog'}
+      role={route.role === 'alertdialog' ? 'alertdialog' : undefined}
+      aria-label={route.label}
+      aria-labelledby={route.labelledBy}
+      aria-describedby={route.describedBy}
       onCancel={(e) => {
         e.preventDefault();
         navigator.popIfTop(route);
@@ -47,7 +51,7 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
         if (ref.current && isBackdropClick(ref.current, e)) navigator.popIfTop(route);
       }}
     >
-      <div class="dialog-box">
+      <div class={route.variant === 'bare' ? 'dialog-bare-box' : 'dialog-box'}>
         <ErrorBoundary>
           <RouteView route={route} />
         </ErrorBoundary>

@@ -2,13 +2,23 @@ import { asset } from '../app/assets';
 import { pushLazyPage } from '../app/lazypage';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { PageState } from '../app/pagestate';
+import { AlertController } from '../classes/alertcontroller';
+import { reportEvent } from '../classes/analyticscontroller';
 import { registerForPush } from '../classes/pushregistration';
 import { loadStoredTicket } from '../classes/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
-import type { MessagingService } from '../platform/messaging/port';
+import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
+import { MessageHold } from '../queue/hold';
+import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../queue/messages';
+import { routeMessage } from '../queue/routing';
 import { reservationBaseUrl } from '../settings';
+import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
+
+const AUTO_INIT_LINE = 'Messaging auto initialization enabled: ';
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The reservation site's page, with the query that marks a visit from the app. */
 const RESERVATION_PATH =
@@ -18,14 +28,109 @@ const RESERVATION_PATH =
 export const loadTicketGeneration = () =>
   import('./ticketgeneration').then((m) => (navigator: Navigator) => new m._TicketGenerationState(navigator));
 
-/** The home screen's state: created once, it lives for the whole run. */
+/**
+ * The home screen's state: created once, it lives for the whole run. It also
+ * connects the app to the push service and routes every queue message.
+ */
 export class _IndexState extends PageState {
+  /** Foreground messages wait here while the ticket screen's window is open. */
+  private readonly hold = new MessageHold<QueuePayload>((payload) => this._navigateToPageWithMessage(payload));
+  private readonly removeLifecycleObserver: () => void;
+
   constructor(
     navigator: Navigator = rootNavigator,
     readonly messaging: MessagingService = platform.messaging,
   ) {
     super(navigator);
     this._setUserInfoFromPrefs();
+    void this._initLocalNotificationsSettings();
+    this._registerOnFirebase();
+    this.removeLifecycleObserver = platform.lifecycle.onResumed(() => this.didChangeAppLifecycleState());
+    this.setUpToken();
+    const listener = (message: RemoteMessage) => this.onForegroundMessage(message);
+    messaging.onMessage(listener);
+    messaging.onMessageOpenedApp(listener);
+  }
+
+  /** Removes the lifecycle observer; the listeners stay for the rest of the run. */
+  dispose(): void {
+    this.removeLifecycleObserver();
+  }
+
+  /** Prepares local notifications; a tap on one reaches `selectNotification`. */
+  async _initLocalNotificationsSettings(): Promise<void> {
+    try {
+      await platform.notifications.initialise((payload) => void this.selectNotification(payload));
+    } catch (error) {
+      console.log(`HATA: notifications: ${describe(error)}`);
+    }
+  }
+
+  /** A tap on a notification of ours: they all go; the message is routed when the app is visible again. */
+  async selectNotification(_payload: string | undefined): Promise<void> {
+    await platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${describe(error)}`));
+  }
+
+  /** Topic "all" and a first token request, neither waited for; the answer is not used. */
+  _registerOnFirebase(): void {
+    console.log('completed');
+    this.setState();
+    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${describe(error)}`));
+    this.messaging.getToken().catch(() => undefined);
+  }
+
+  private setUpToken(): void {
+    console.log(AUTO_INIT_LINE + this.messaging.isAutoInitEnabled());
+    this.messaging.setAutoInitEnabled(true).then(
+      () => console.log(AUTO_INIT_LINE + this.messaging.isAutoInitEnabled()),
+      (error: unknown) => console.log(`HATA: auto init: ${describe(error)}`),
+    );
+    // The token itself never reaches the console.
+    this.messaging.getToken().then(
+      (token) => (Globals.pushToken = token),
+      (error: unknown) => console.log(`HATA: token: ${describe(error)}`),
+    );
+  }
+
+  /** Every message is kept as the last one; queue messages are then routed in order. */
+  private onForegroundMessage(message: RemoteMessage): void {
+    const payload = message.data;
+    this.setState(() => (Globals.pendingMessage = payload));
+    console.log(payloadText(payload));
+    this.hold.add(payload);
+  }
+
+  /**
+   * Routes one message: its board, the screen it opens above everything, and at
+   * most one queue alert or the advert. Throws where the message is dropped.
+   */
+  async _navigateToPageWithMessage(payload: unknown): Promise<void> {
+    if (payload == null) return;
+    const screens = await loadQueueScreens();
+    let routing: ReturnType<typeof routeMessage>;
+    this.setState(() => (routing = routeMessage(payload)));
+    if (!routing) return;
+    if (routing.screen) screens.pushScreen(routing.screen, this.navigator);
+    if (routing.laneCall) reportEvent('kanal_cagri');
+    if (routing.alert) {
+      const { message, tag } = routing.alert;
+      void AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+    } else if (routing.advert) {
+      screens.openAdvert(this.navigator);
+    }
+  }
+
+  /** Back in the foreground: the last message is routed again. */
+  didChangeAppLifecycleState(): void {
+    const payload = Globals.pendingMessage;
+    if (payload == null) return;
+    this.setState();
+    console.log('resumed:' + payloadText(payload));
+    this.setState(() => {
+      void platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${describe(error)}`));
+      this._navigateToPageWithMessage(payload).catch((error: unknown) =>
+        console.log(`HATA: message not routed: ${describe(error)}`));
+    });
   }
 
   /** Loads the stored ticket into `Globals`; not waited for. */
@@ -69,4 +174,6 @@ export class _IndexState extends PageState {
 /** The home page. Its static operations serve the pages above it. */
 export class Index {
   static startTicketPageTimer = startTicketPageTimer;
+  static setKNLData = setKNLData;
+  static setMKGData = setMKGData;
 }

@@ -1,7 +1,10 @@
+import { LocalStationAnalytics } from './analytics/local';
+import type { Analytics } from './analytics/port';
 import { DocumentLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLinkLauncher, type LinkLauncher } from './launcher';
 import { LocalStationMessaging } from './messaging/local';
 import type { MessagingService } from './messaging/port';
+import { ServiceWorkerNotifications, type LocalNotifications } from './notifications';
 import { LocalStoragePreferences, type Preferences } from './preferences';
 
 /**
@@ -13,9 +16,14 @@ export const platform: {
   launcher: LinkLauncher;
   lifecycle: AppLifecycle;
   messaging: MessagingService;
+  notifications: LocalNotifications;
+  /** A new analytics client; each caller keeps the one it creates. */
+  createAnalytics: () => Analytics;
 } = {
   prefs: new LocalStoragePreferences(),
   launcher: new BrowserLinkLauncher(),
   lifecycle: new DocumentLifecycle(),
   messaging: new LocalStationMessaging(),
+  notifications: new ServiceWorkerNotifications(),
+  createAnalytics: () => new LocalStationAnalytics(),
 };

@@ -1,4 +1,5 @@
-import type { MessagingService } from './port';
+import { HubEventStream, type EventSourceFactory } from './eventstream';
+import type { MessageListener, MessagingService, RemoteMessage } from './port';
 
 /** Keys of this adapter's own small store, apart from the app's preferences. */
 const INSTALLATION_KEY = 'messaging.installationId';
@@ -11,10 +12,13 @@ const AUTO_INIT_KEY = 'messaging.autoInit';
  */
 export class LocalStationMessaging implements MessagingService {
   private token?: Promise<string>;
+  private stream?: HubEventStream;
+  private readonly listeners = new Set<MessageListener>();
 
   constructor(
     private readonly hubUrl: string = location.origin,
     private readonly storage: () => Storage = () => localStorage,
+    private readonly openEvents?: EventSourceFactory,
   ) {}
 
   getToken(): Promise<string> {
@@ -39,10 +43,40 @@ export class LocalStationMessaging implements MessagingService {
     this.write(AUTO_INIT_KEY, String(enabled));
   }
 
+  onMessage(listener: MessageListener): void {
+    this.listeners.add(listener);
+    this.getToken().then(
+      (token) => this.listen(token),
+      (error: unknown) => console.log(`HATA: push hub: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  /** The hub has no notifications of its own: taps on ours come through the service worker. */
+  onMessageOpenedApp(_listener: MessageListener): void {}
+
+  private listen(token: string): void {
+    const url = `${this.hubUrl}/station/api/devices/events?token=${encodeURIComponent(token)}`;
+    this.stream ??= new HubEventStream(url, (message) => this.deliver(message), this.openEvents);
+    this.stream.start();
+  }
+
+  private deliver(message: RemoteMessage): void {
+    for (const listener of this.listeners) listener(message);
+  }
+
   private async register(): Promise<string> {
-    const answer = (await this.post('/station/api/devices', { installationId: this.installationId() })) as {
-      token?: unknown;
-    } | null;
+    try {
+      return await this.registerAs(this.installationId());
+    } catch (error) {
+      // An id the hub refuses would be refused for good: start again with a new one.
+      if (!(error instanceof HubRefusal)) throw error;
+      this.remove(INSTALLATION_KEY);
+      return this.registerAs(this.installationId());
+    }
+  }
+
+  private async registerAs(installationId: string): Promise<string> {
+    const answer = (await this.post('/station/api/devices', { installationId })) as { token?: unknown } | null;
     if (typeof answer?.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
     return answer.token;
   }
@@ -62,6 +96,7 @@ export class LocalStationMessaging implements MessagingService {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+    if (response.status === 400) throw new HubRefusal(path);
     if (!response.ok) throw new Error(`push hub answered ${response.status}`);
     return response.json();
   }
@@ -80,5 +115,20 @@ export class LocalStationMessaging implements MessagingService {
     } catch (error) {
       console.log(`HATA: messaging setting not stored: ${String(error)}`);
     }
+  }
+
+  private remove(key: string): void {
+    try {
+      this.storage().removeItem(key);
+    } catch {
+      // Nothing to do: the next id is written over it.
+    }
+  }
+}
+
+/** The hub turned down what was sent (400). */
+class HubRefusal extends Error {
+  constructor(path: string) {
+    super(`push hub refused ${path}`);
   }
 }

@@ -1,3 +1,12 @@
+/** One push message as the messaging service hands it over. */
+export interface RemoteMessage {
+  /** The data payload: keys to texts. */
+  data: Record<string, string>;
+  messageId?: string;
+}
+
+export type MessageListener = (message: RemoteMessage) => void;
+
 /** The push messaging service, shaped like the messaging API the app uses. */
 export interface MessagingService {
   /** The device's push token; rejects when the service cannot give one. */
@@ -7,4 +16,8 @@ export interface MessagingService {
   /** The automatic initialisation setting now in force. */
   isAutoInitEnabled(): boolean;
   setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: MessageListener): void;
+  /** Messages whose notification the user tapped to open the app. */
+  onMessageOpenedApp(listener: MessageListener): void;
 }

@@ -25,8 +25,11 @@ class FakeHistory extends EventTarget {
     this.go(-1);
   }
   go(delta: number) {
+    // The target is fixed when the step is asked for: a pushState made before the
+    // popstate is undone by it, as in browsers.
+    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
     queueMicrotask(() => {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.index = target;
       this.dispatchEvent(new PopStateEvent('popstate', { state: this.state }));
     });
   }
@@ -115,9 +118,33 @@ describe('browser back action', () => {
     nav.push(dialog('alert'));
     await settle();
     expect(names(nav.entries)).toEqual(['home', 'form', 'alert']);
+    expect(history.index).toBe(2);
     history.userBack();
     await settle();
     expect(names(nav.entries)).toEqual(['home', 'form']);
+    expect(history.index).toBe(1);
+  });
+
+  it.each([
+    ['close one dialog, open the next', ['confirm'], 1, ['alert']],
+    ['close two dialogs, open a page', ['a', 'b'], 2, ['page:board']],
+    ['close a dialog, open a page and an alert', ['wait'], 1, ['page:board', 'alert']],
+  ])('keeps history and stack in step: %s', async (_case, opened, closed, next) => {
+    const { history, nav } = setup();
+    nav.push(page('form'));
+    for (const name of opened) nav.push(dialog(name));
+    for (let i = 0; i < closed; i++) nav.pop();
+    for (const name of next) nav.push(name.startsWith('page:') ? page(name.slice(5)) : dialog(name));
+    await settle();
+    await settle();
+    expect(history.index).toBe(nav.entries.length - 1);
+    // Back steps then walk the stack down to home, and no further.
+    for (let i = nav.entries.length - 1; i > 0; i--) {
+      history.userBack();
+      await settle();
+      expect(history.index).toBe(nav.entries.length - 1);
+    }
+    expect(names(nav.entries)).toEqual(['home']);
   });
 
   it('leaves the back action on the home screen to the browser', () => {

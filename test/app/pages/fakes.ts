@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { TicketInfo, type TicketInfoFields } from '../../../src/classes/ticketinfo';
-import type { MessagingService } from '../../../src/platform/messaging/port';
+import type { MessageListener, MessagingService } from '../../../src/platform/messaging/port';
 import { resetAppState } from '../helpers';
 
 export interface Deferred<T> {
@@ -71,6 +71,22 @@ export class FakeMessaging implements MessagingService {
     return this.autoInitRequest.promise.then(() => {
       this.autoInit = enabled;
     });
+  }
+
+  readonly foreground: MessageListener[] = [];
+  readonly openedApp: MessageListener[] = [];
+
+  onMessage(listener: MessageListener): void {
+    this.foreground.push(listener);
+  }
+
+  onMessageOpenedApp(listener: MessageListener): void {
+    this.openedApp.push(listener);
+  }
+
+  /** A push message arrives while the app is in the foreground. */
+  deliver(data: Record<string, string>): void {
+    this.foreground.forEach((listener) => listener({ data }));
   }
 
   /** The service reports that the last auto-init switch is done. */

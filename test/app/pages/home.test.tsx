@@ -129,7 +129,8 @@ describe('home screen', () => {
     const env = mountRoot();
     await step(() => env.nav.push(pageRoute(new _IndexState(env.nav, messaging))));
     await step(tick);
-    expect(events).toEqual([expect.stringMatching(/^console HATA: stored ticket: .*"lastTicketDate"/)]);
+    const ticketLines = events.filter((e) => /stored ticket|^console \w+:/.test(e));
+    expect(ticketLines).toEqual([expect.stringMatching(/^console HATA: stored ticket: .*"lastTicketDate"/)]);
     expect([Globals.km, Globals.lastTicketDate]).toEqual(['1.234', undefined]);
   });
 });

@@ -1,0 +1,21 @@
+// The screens a queue message leads to, in one chunk of their own.
+import './queuescreens.css';
+import type { Navigator } from '../app/navigator';
+import { pushPage } from '../app/pagestate';
+import { CustomDialog } from '../classes/customalertdialog';
+import type { QueueScreen } from '../queue/routing';
+import { ChannelTicketsOrder } from './channelzoneticketpage';
+import { CompletedPage } from './completedpage';
+import { CustomerTicketsOrder } from './customeracceptenceticketsorder';
+
+const SCREENS = { ChannelTicketsOrder, CustomerTicketsOrder, CompletedPage };
+
+/** Pushes a new instance of `screen` above everything; these pages refuse the back action. */
+export function pushScreen(screen: QueueScreen, navigator: Navigator): void {
+  pushPage(SCREENS[screen].create(navigator), { refusesBack: true });
+}
+
+/** Opens the advert dialog above everything. */
+export function openAdvert(navigator: Navigator): void {
+  CustomDialog.open(navigator);
+}

@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+import {
+  analytics, board, boardRows, expectQueueAlert, leaveAndReturn, send, takeTicket, tapOutside,
+} from './queue';
+import { clearOutcomes, consoleLines } from './station';
+
+const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
+const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
+const TICKET_PARAMS = ['plaka', 'km', 'istasyon', 'randevu_saati', 'randevu_tarihi', 'muayene_turu', 'sira'];
+
+test.beforeEach(async ({ request }) => {
+  await clearOutcomes(request);
+  await request.delete('/station/api/analytics');
+});
+test.afterEach(async ({ request }) => {
+  await request.post('/station/api/advert', { data: { enabled: false } });
+});
+
+test('a driver is led through the whole visit by the station\'s messages', async ({ page, request, context }) => {
+  test.setTimeout(90_000);
+  await request.post('/station/api/advert', { data: { enabled: true } });
+  const lines = consoleLines(page);
+  const ticket = await takeTicket(page, request);
+  const me = ticket.ticketno;
+  const ticketShownAt = Date.now();
+
+  // Inside the ticket page window a message is held for 10 s, and the page keeps drawing meanwhile.
+  await send(request, ticket.to, board('MKG', { 1: 'Z901' }));
+  await expect.poll(() => lines.some((l) => l.startsWith('{MKG1: Z901'))).toBe(true);
+  const frameGap = await page.evaluate(() => new Promise<number>((resolve) => {
+    const start = performance.now();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+  }));
+  expect(frameGap).toBeLessThan(200);
+  await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
+  expect(await page.locator('.board-page').count()).toBe(0);
+
+  // Counter board, then the counter waiting alert above it.
+  await expectQueueAlert(page, me, COUNTER_WAIT, 15_000);
+  expect(Date.now() - ticketShownAt).toBeGreaterThanOrEqual(9_500);
+  await expect(page.getByRole('status', { name: 'Müşteri Kabul Sıra Takibi' })).toBeAttached();
+  await page.screenshot({ path: 'test-results/screens/counter-wait-alert.png' });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+
+  // Called to counter 3: the row is marked and the call alert names the counter.
+  await send(request, ticket.to, board('MKG', { 1: 'Z901', 3: me }));
+  await expectQueueAlert(page, me, 'Müşteri kabul alanına bekleniyorsunuz. Lütfen 3 numaralı gişeye gidiniz.');
+  expect((await boardRows(page)).slice(2, 5)).toEqual([['Gişe 1', 'Z901', false], ['Gişe 2', '', false], ['Gişe 3', me, true]]);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/counter-board.png' });
+
+  // After the confirmed call a counter message shows its board and no alert.
+  await send(request, ticket.to, board('MKG', { 1: 'Z902', 3: me }));
+  await expect(page.locator('.board-value').nth(2)).toHaveText('Z902');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // The lane waiting alert; a tap outside changes nothing, so the next lane message shows it again.
+  await send(request, ticket.to, board('KNL', { 1: 'Z801' }));
+  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  await expectQueueAlert(page, me, LANE_WAIT);
+  await tapOutside(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await send(request, ticket.to, board('KNL', { 1: 'Z802' }));
+  await expect(page.locator('.board-value').nth(2)).toHaveText('Z802');
+  await expectQueueAlert(page, me, LANE_WAIT);
+
+  // "Tamam" opens the advert; a tap on it reports the tap and opens its link.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+  const advert = page.getByRole('dialog', { name: 'Reklam' });
+  await expect(advert.getByRole('button', { name: 'Reklam' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/advert.png' });
+  const [opened] = await Promise.all([context.waitForEvent('page'), advert.getByRole('button', { name: 'Reklam' }).click()]);
+  await expect.poll(() => opened.url()).toContain('/web.ui/Index.aspx');
+  await opened.close();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await analytics(request)).map((e) => e.name)).toEqual(['reklam_tiklama']);
+
+  // Once the lane stage is reached, counter messages change nothing.
+  const before = await page.locator('#app').innerHTML();
+  await send(request, ticket.to, board('MKG', { 1: 'Z903' }));
+  await expect.poll(() => lines.some((l) => l.startsWith('{MKG1: Z903'))).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await page.locator('#app').innerHTML()).toBe(before);
+
+  // Called to lane 4: marked row, the call alert, and "kanal_cagri" with the ticket's seven parameters.
+  await send(request, ticket.to, board('KNL', { 1: 'Z803', 4: me }));
+  await expectQueueAlert(page, me, 'Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 4 numaralı kanala getiriniz.');
+  const rows = await boardRows(page);
+  expect(rows.filter(([, , marked]) => marked)).toEqual([['Kanal 4', me, true]]);
+  expect(rows.slice(0, 2)).toEqual([['', me, false], ['', 'Kanal Bölgesi Sıra Takibi', false]]);
+  await page.screenshot({ path: 'test-results/screens/lane-call-alert.png' });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+  await page.screenshot({ path: 'test-results/screens/lane-board.png' });
+  const call = (await analytics(request)).find((e) => e.name === 'kanal_cagri')!;
+  expect(Object.keys(call.params)).toEqual(TICKET_PARAMS);
+  expect(call.params).toMatchObject({ plaka: '34ABC12', km: '1.234.567', istasyon: 'İstanbul Tuzla', sira: me });
+  expect(Object.values(call.params).every((v) => typeof v === 'string')).toBe(true);
+
+  // Back in the foreground, the last message is routed again: a new board, no alert now.
+  await page.locator('.board-page').evaluate((el) => el.setAttribute('data-old', ''));
+  await leaveAndReturn(page);
+  await expect(page.locator('.board-page:not([data-old])')).toBeAttached();
+  expect(lines).toContainEqual(expect.stringMatching(/^resumed:\{KNL1: Z803/));
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+
+  // The thank-you page: shown event, back refused, "Evet" opens the survey and the app closes.
+  const survey = new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href;
+  await send(request, ticket.to, { urlv: survey });
+  await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible();
+  await expect(page.getByText(`${me} sıra numaralı aracınızın işlemleri tamamlanmıştır.`)).toBeVisible();
+  await expect.poll(async () => (await analytics(request)).map((e) => e.name)).toContain('tesekkurler_gosterimi');
+  await page.screenshot({ path: 'test-results/screens/completed.png' });
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible();
+  const [surveyPage] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Evet' }).click()]);
+  await expect.poll(() => surveyPage.url()).toBe(survey);
+  await expect.poll(async () => (await analytics(request)).some((e) => e.name === 'anket_evet')).toBe(true);
+  const evet = (await analytics(request)).find((e) => e.name === 'anket_evet')!;
+  expect(Object.keys(evet.params)).toEqual([...TICKET_PARAMS, 'anket_katilimi']);
+  expect(evet.params.anket_katilimi).toBe('true');
+  // A tab the browser will not close starts afresh at home.
+  await expect.poll(async () => page.isClosed() || (await page.getByRole('button', { name: 'Başla' }).isVisible())).toBe(true);
+});
