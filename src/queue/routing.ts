@@ -76,12 +76,12 @@ function classify(payload: QueuePayload, g: RoutingGlobals): { kind: MessageKind
 
 /** At most one queue alert, or the advert, for a classified message. */
 function alertFor(kind: MessageKind, g: RoutingGlobals): Pick<Routing, 'alert' | 'advert' | 'laneCall'> {
-  const none = { advert: false, laneCall: false };
+  const none = { alert: undefined, advert: false, laneCall: false };
   if (kind === 'KNL') {
     const lane = g.laneCallAlertPending ? findOwnPlace(boards.lane, g.orderNo) : undefined;
     if (lane !== undefined) {
       g.laneWaitAlertPending = false;
-      return { alert: { tag: 'KNL2', message: laneCallText(lane) }, advert: false, laneCall: true };
+      return { ...none, alert: { tag: 'KNL2', message: laneCallText(lane) }, laneCall: true };
     }
     if (g.laneWaitAlertPending) return { ...none, alert: { tag: 'KNL1', message: LANE_WAIT_TEXT } };
     return { ...none, advert: !g.laneCallAlertPending && g.advertEnabled && !g.advertShown };

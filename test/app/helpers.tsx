@@ -5,6 +5,7 @@ import { Globals } from '../../src/globals';
 import { LocalStoragePreferences } from '../../src/platform/preferences';
 import { platform } from '../../src/platform';
 import { RootView } from '../../src/app/rootview';
+import { boards } from '../../src/queue/messages';
 
 const initialGlobals = structuredClone(Globals);
 
@@ -16,6 +17,8 @@ export function resetAppState(): void {
   }
   localStorage.clear();
   platform.prefs = new LocalStoragePreferences();
+  boards.lane.length = 0;
+  boards.counter.length = 0;
 }
 
 /** A root stack without browser history, drawn into a fresh container. */

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import {
-  analytics, board, boardRows, expectQueueAlert, leaveAndReturn, send, takeTicket, tapOutside,
+  analytics, board, boardRows, expectQueueAlert, leaveAndReturn, send, takeTicket, tapOutside, TUZLA,
 } from './queue';
+import { confirm, fillForm, openForm } from './form';
 import { clearOutcomes, consoleLines } from './station';
 
 const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
@@ -123,4 +124,62 @@ test('a driver is led through the whole visit by the station\'s messages', async
   expect(evet.params.anket_katilimi).toBe('true');
   // A tab the browser will not close starts afresh at home.
   await expect.poll(async () => page.isClosed() || (await page.getByRole('button', { name: 'Başla' }).isVisible())).toBe(true);
+});
+
+test('markup in a board value is shown as text, and a javascript: survey link is never opened', async ({ page, request, context }) => {
+  const lines = consoleLines(page);
+  const ticket = await takeTicket(page, request);
+  await page.waitForTimeout(10_500); // past the ticket page window
+  const markup = '<img src=x onerror="document.title=\'pwned\'">';
+  await send(request, ticket.to, board('KNL', { 1: markup }));
+  await expect(page.locator('.board-value').nth(2)).toHaveText(markup);
+  expect(await page.locator('.board-list img').count()).toBe(0);
+  expect(await page.title()).not.toBe('pwned');
+
+  let popups = 0;
+  context.on('page', () => popups++);
+  await send(request, ticket.to, { urlv: 'javascript:document.title="pwned"' });
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expect.poll(() => lines.some((l) => l.startsWith('Siteye gidilemedi. '))).toBe(true);
+  await expect.poll(async () => (await analytics(request)).some((e) => e.name === 'anket_evet')).toBe(true);
+  expect(popups).toBe(0);
+  expect(page.isClosed() || (await page.title()) !== 'pwned').toBe(true);
+});
+
+test('closing one entry and opening the next keeps the back action inside the app', async ({ page, request }) => {
+  await request.post('/station/api/advert', { data: { enabled: true } });
+  const ticket = await takeTicket(page, request);
+  await page.waitForTimeout(10_500);
+  const appUrl = page.url();
+  // "Tamam" on the lane waiting alert closes it and opens the advert in one step.
+  await send(request, ticket.to, board('KNL', { 1: 'Z1' }));
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reklam' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Home, form, ticket screen, board: the history entry is the board's.
+  expect(await page.evaluate(() => history.state?.depth)).toBe(3);
+  // Each board refuses the back action; the page stays the app's.
+  for (let i = 0; i < 3; i++) {
+    await page.goBack();
+    await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  }
+  expect([page.url(), await page.evaluate(() => history.state?.depth)]).toEqual([appUrl, 3]);
+});
+
+test('the confirmation closing while the missing-token alert opens leaves history in step', async ({ page }) => {
+  const held: Array<() => Promise<void>> = [];
+  await page.route('**/station/api/devices', (route) => void held.push(() => route.continue()));
+  await openForm(page);
+  await fillForm(page, TUZLA);
+  await confirm(page);
+  await expect(page.getByRole('dialog')).toContainText('Lütfen yeniden deneyiniz.');
+  // Back closes the alert, back again leaves the form for home, and the next back would leave the app.
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  expect(await page.evaluate(() => history.state?.depth ?? 0)).toBe(0);
+  await Promise.all(held.map((release) => release()));
 });

@@ -104,3 +104,14 @@ export function ticket(fields: Partial<TicketInfoFields> = {}): TicketInfo {
     ...fields,
   });
 }
+
+/** An analytics client that records each event, or fails with `failure` when set. */
+export class FakeAnalytics {
+  readonly events: Array<{ name: string; params: Record<string, string> }> = [];
+  failure?: Error;
+
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.events.push({ name, params: { ...params } });
+  }
+}

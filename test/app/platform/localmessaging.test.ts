@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStationMessaging } from '../../../src/platform/messaging/local';
+import { FakeSource } from './fakesource';
 
 const HUB = 'http://127.0.0.1:8080';
 
@@ -82,5 +83,38 @@ describe('LocalStationMessaging', () => {
       expect.stringMatching(/^HATA: messaging setting not stored/),
       expect.stringMatching(/^HATA: messaging setting not stored/),
     ]);
+  });
+
+  it('replaces an installation id that the hub refuses, once', async () => {
+    localStorage.setItem('messaging.installationId', 'x'.repeat(600));
+    const posts = hub(json({ message: 'body/installationId must NOT have more than 512 characters' }, 400), json({ token: 't-2' }));
+    await expect(new LocalStationMessaging(HUB).getToken()).resolves.toBe('t-2');
+    const ids = posts.map((p) => (p.body as { installationId: string }).installationId);
+    expect(ids[0]).toHaveLength(600);
+    expect(ids[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(localStorage.getItem('messaging.installationId')).toBe(ids[1]);
+  });
+
+  it('gives up when the new id is refused too, and tries again on the next request', async () => {
+    hub(json({}, 400), json({}, 400), json({ token: 't-3' }));
+    const messaging = new LocalStationMessaging(HUB);
+    await expect(messaging.getToken()).rejects.toThrow('push hub refused');
+    await expect(messaging.getToken()).resolves.toBe('t-3');
+  });
+
+  it('hands the hub\'s events to every foreground listener, once the token is known', async () => {
+    hub(json({ token: 't/4' }));
+    const opened: FakeSource[] = [];
+    const messaging = new LocalStationMessaging(HUB, () => localStorage, (url) => {
+      const source = new FakeSource(url);
+      opened.push(source);
+      return source as unknown as EventSource;
+    });
+    const got: unknown[] = [];
+    messaging.onMessage((m) => got.push(m.data));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0].url).toBe(`${HUB}/station/api/devices/events?token=t%2F4`);
+    opened[0].emit({ data: { KNL1: 'A1' }, messageId: 'm1' });
+    expect(got).toEqual([{ KNL1: 'A1' }]);
   });
 });
