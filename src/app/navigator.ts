@@ -37,6 +37,8 @@ export class Navigator {
   private historyDepth = 0;
   /** True while a history step of the app's own has not reached its popstate. */
   private traversing = false;
+  /** Entries dropped because a page that refuses back covers them for good. */
+  private released = 0;
 
   constructor(private readonly history: History | null = null, target: EventTarget | null = null) {
     // A reload starts a new stack: history entries of the old one mean nothing.
@@ -46,6 +48,11 @@ export class Navigator {
 
   get entries(): readonly Route[] {
     return this.stack;
+  }
+
+  /** How many entries the stack holds, those covered for good included: the history depth plus one. */
+  get size(): number {
+    return this.released + this.stack.length;
   }
 
   get top(): Route | undefined {
@@ -65,8 +72,21 @@ export class Navigator {
 
   push(route: Route): void {
     this.stack.push(route);
+    if (route.kind === 'page' && route.refusesBack) this.releaseCovered();
     this.syncHistory();
     this.notify();
+  }
+
+  /**
+   * Nothing removes a page that refuses the back action, so what lies between it
+   * and home can never be shown again: drop it, so that the boards of a long
+   * visit do not pile up in memory. Home stays, as it hosts the message routing.
+   */
+  private releaseCovered(): void {
+    const covered = this.stack.length - 2;
+    if (covered <= 0) return;
+    this.stack.splice(1, covered);
+    this.released += covered;
   }
 
   /** Removes the topmost entry (a "Geri" button, "Tamam", a tap outside a dialog). */
@@ -116,7 +136,7 @@ export class Navigator {
    */
   private syncHistory(): void {
     if (!this.history || this.traversing) return;
-    const wanted = this.stack.length - 1;
+    const wanted = this.size - 1;
     if (this.historyDepth > wanted) {
       this.traversing = true;
       this.history.go(wanted - this.historyDepth);
@@ -137,9 +157,9 @@ export class Navigator {
     let steps = this.historyDepth - depth;
     this.historyDepth = depth;
     while (steps-- > 0 && this.stack.length > 1) {
-      const before = this.stack.length;
+      const before = this.size;
       this.back();
-      if (this.stack.length === before) break;
+      if (this.size === before) break;
     }
     // A refused back or a step forward leaves the history off the stack: put it back.
     this.syncHistory();

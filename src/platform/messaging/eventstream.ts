@@ -5,7 +5,7 @@ export const RECONNECT_FIRST_MS = 1_000;
 export const RECONNECT_LONGEST_MS = 30_000;
 
 /** How many message ids are remembered to drop a repeat. */
-const SEEN_KEPT = 500;
+const SEEN_KEPT = 64;
 
 export type EventSourceFactory = (url: string) => EventSource;
 

@@ -101,13 +101,13 @@ describe('browser back action', () => {
     nav.push(page('ticket', true));
     history.userBack();
     await settle();
-    expect(names(nav.entries)).toEqual(['home', 'form', 'ticket']);
+    expect([names(nav.entries), nav.size]).toEqual([['home', 'ticket'], 3]);
     expect(history.index).toBe(2);
     // A dialog above the refusing page still closes.
     nav.push(dialog('alert'));
     history.userBack();
     await settle();
-    expect(names(nav.entries)).toEqual(['home', 'form', 'ticket']);
+    expect([names(nav.entries), nav.size]).toEqual([['home', 'ticket'], 3]);
   });
 
   it('does not mistake its own history steps for back actions, even with a push in between', async () => {
@@ -152,5 +152,18 @@ describe('browser back action', () => {
     expect(history.entries).toHaveLength(1);
     nav.back();
     expect(names(nav.entries)).toEqual(['home']);
+  });
+
+  it('drops what a page that refuses back covers for good, and keeps its history depth', async () => {
+    const { history, nav } = setup();
+    nav.push(page('form'));
+    nav.push(page('ticket', true));
+    expect([names(nav.entries), nav.size, history.index]).toEqual([['home', 'ticket'], 3, 2]);
+    nav.push(dialog('alert'));
+    nav.push(page('board', true));
+    expect([names(nav.entries), nav.size, history.index]).toEqual([['home', 'board'], 5, 4]);
+    history.userBack();
+    await settle();
+    expect([names(nav.entries), history.index]).toEqual([['home', 'board'], 4]);
   });
 });

@@ -135,7 +135,7 @@ describe('foreground messages', () => {
     expect(root.querySelectorAll('.board-page')).toHaveLength(1);
     expect(rows(root)[2]).toEqual(['Kanal 1', 'B29', false]);
     await step(() => nav.back());
-    expect(nav.entries).toHaveLength(31);
+    expect(nav.size).toBe(31);
   });
 
   it('are held for 10 s inside the ticket page window, while the page goes on drawing', async () => {
@@ -180,7 +180,8 @@ describe('queue alerts', () => {
     const [advert] = dialogs(root);
     expect(advert.getAttribute('aria-label')).toBe('Reklam');
     expect(advert.querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'page', 'dialog']);
+    // The first board is covered for good by the second.
+    expect([nav.entries.map((e) => e.kind), nav.size]).toEqual([['page', 'page', 'dialog'], 4]);
     vi.unstubAllGlobals();
   });
 
@@ -202,12 +203,12 @@ describe('return to the foreground', () => {
     const { root, nav } = await openHome();
     Globals.laneWaitAlertPending = false;
     await arrive(lane({ 1: 'X' }));
-    const pages = nav.entries.length;
+    const pages = nav.size;
     await step(async () => {
       resume();
       await tick();
     });
-    expect(nav.entries.length).toBe(pages + 1);
+    expect(nav.size).toBe(pages + 1);
     expect(cancelled).toBe(1);
     expect(events).toContain('console resumed:{KNL1: X, KNL2: , KNL3: , KNL4: , KNL5: , KNL6: }');
     expect(root.querySelectorAll('.board-page')).toHaveLength(1);
@@ -217,6 +218,6 @@ describe('return to the foreground', () => {
     const { nav } = await openHome();
     resume();
     await step(tick);
-    expect([nav.entries.length, cancelled]).toEqual([1, 0]);
+    expect([nav.size, cancelled]).toEqual([1, 0]);
   });
 });

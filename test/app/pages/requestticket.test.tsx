@@ -125,7 +125,7 @@ describe('_requestTicket', () => {
     const issued = ticket({ statuscode, statusmsg: 'Sıra verildi', plate: '34abc iğ', km: '1234567' });
     const { root, nav, state } = await requestWith({ kind: 'answered', ticket: issued });
     expect(dialogs(root)).toEqual([]);
-    expect(nav.entries).toHaveLength(3);
+    expect(nav.size).toBe(3);
     const rows = ticketRows(root);
     expect(rows).toHaveLength(7);
     expect(rows[0]).toMatchObject({ label: 'Sıra No', value: 'A17' });
@@ -137,7 +137,7 @@ describe('_requestTicket', () => {
     expect(storedKeys()).toHaveLength(9);
     expect([state.isLoading, state.plateText]).toEqual([false, '34 abc iğ']);
     await step(() => nav.back());
-    expect([nav.entries.length, ticketRows(root).length]).toEqual([3, 7]);
+    expect([nav.size, ticketRows(root).length]).toEqual([3, 7]);
   });
 
   it('locks the plate for a ticket issued today only from the next start on', async () => {
