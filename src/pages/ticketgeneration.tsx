@@ -8,8 +8,8 @@ import { calendarDaysSince } from '../classes/calendardays';
 import { formatKm } from '../classes/formatkm';
 import { registerForPush } from '../classes/pushregistration';
 import type { Stations } from '../classes/stations';
+import { storeTypedPlate } from '../classes/storedticket';
 import { storeIssuedTicket, ticketResultMessage } from '../classes/ticketresult';
-import { PrefKeys, PrefType, UserPrefs } from '../classes/userprefs';
 import { buildTicketRequestBody, checkAdvAvailable, fetchStations, requestTicket, type StationsOutcome } from '../gateway';
 import { Globals } from '../globals';
 import { platform } from '../platform';
@@ -137,7 +137,8 @@ export class _TicketGenerationState extends PageState {
 
   /** Sends the confirmed form to the gateway and acts on the answer. */
   async _requestTicket(): Promise<void> {
-    void UserPrefs.setPref(PrefKeys.plate, PrefType.text, this.plateText.toUpperCase());
+    // Waited for so that the plate (and the marker it may need) is stored before anything is sent.
+    await storeTypedPlate(this.plateText.toUpperCase());
     const token = Globals.pushToken;
     if (token == null) {
       this.warn(TOKEN_MISSING);

@@ -72,7 +72,7 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   const lines = consoleLines(page);
   await page.reload();
   await expect.poll(() => lines).toEqual(expect.arrayContaining([
-    'km: 1.234.567', `orderno: ${issued.ticketno}`, 'plate: 34ABC12', 'stationid: 3401', 'stationname: İstanbul Tuzla',
+    'km:1.234.567', `orderno:${issued.ticketno}`, 'plate:34ABC12', 'stationid:3401', 'stationname:İstanbul Tuzla',
   ]));
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByLabel('Plaka No')).toBeDisabled();
