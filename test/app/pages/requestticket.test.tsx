@@ -3,7 +3,7 @@ import { loadStoredTicket, UserPrefs } from '../../../src/classes/userprefs';
 import { requestTicket, type TicketOutcome } from '../../../src/gateway';
 import { Globals } from '../../../src/globals';
 import { platform } from '../../../src/platform';
-import { dialogs, resetAppState, step } from '../helpers';
+import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { captureConsole, deferred, FakeMessaging, restart, tick, ticket } from './fakes';
 import {
   alertTexts, closeTopAlert, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
@@ -59,12 +59,15 @@ describe('_requestTicket', () => {
   ])('stores the plate first, in upper case, and on %o shows the connection alert over the indicator', async (outcome) => {
     vi.spyOn(UserPrefs, 'setPref').mockImplementation(async (key) => void events.push(`setPref ${key}`));
     vi.mocked(requestTicket).mockImplementation(async () => (events.push('requestTicket'), outcome));
-    const { root } = await requestWith();
+    const { root, nav } = await requestWith();
     expect(events.filter((e) => !e.startsWith('console'))).toEqual(['setPref plate', 'requestTicket']);
     expect(UserPrefs.setPref).toHaveBeenCalledWith('plate', 'text', '34 ABC IĞ');
     expect(alertTexts(root)).toEqual([CONNECTION]);
     await closeTopAlert(root);
     expect(showsProgress(root)).toBe(true);
+    // Under the indicator, a way home.
+    await step(() => buttonByText(root.querySelector('.progress-page')!, 'Geri').click());
+    expect(nav.entries).toHaveLength(1);
   });
 
   it('stores nothing but the typed plate when the request fails', async () => {
