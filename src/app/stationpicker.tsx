@@ -90,7 +90,9 @@ function PickerDialog({ stations, onPick, onClose }: {
   return (
     <div class="picker-dialog">
       <h2 class="picker-title">{DIALOG_TITLE}</h2>
-      {/* Phone keyboards would capitalise the first letter, and a mixed-case search finds nothing. */}
+      {/* Phone keyboards would capitalise the first letter, and a mixed-case search finds nothing.
+          autoCorrect in this spelling is set as the attribute: Chromium's boolean autocorrect
+          property would turn the text "off" into true. */}
       <input
         class="picker-search"
         type="search"
@@ -98,7 +100,7 @@ function PickerDialog({ stations, onPick, onClose }: {
         placeholder="Ara"
         autocomplete="off"
         autocapitalize="none"
-        autocorrect="off"
+        autoCorrect="off"
         spellcheck={false}
         value={query}
         onInput={(e) => setQuery(e.currentTarget.value)}
