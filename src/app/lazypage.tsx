@@ -1,11 +1,13 @@
+import type { ComponentChildren } from 'preact';
 import type { Navigator, Route } from './navigator';
 import type { PageState } from './pagestate';
 
-/** The progress indicator of a page that is still waiting for something. */
-export function ProgressView() {
+/** The progress indicator of a page that is still waiting for something; `children` go under it. */
+export function ProgressView({ children }: { children?: ComponentChildren }) {
   return (
     <div class="progress-page">
       <div class="spinner" role="progressbar" aria-label="Yükleniyor" />
+      {children}
     </div>
   );
 }

@@ -1,10 +1,17 @@
-import { useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { stationSearchText, type Stations } from '../classes/stations';
 import { Icon } from './icons';
 import type { Navigator, Route } from './navigator';
 
 const HINT = 'İstasyon Seçiniz';
 const DIALOG_TITLE = 'İstasyon Seçiniz ';
+
+/**
+ * At most this many rows are drawn: the real list has about 80 stations, and a
+ * list of a hundred thousand must still open at once. Beyond it the driver is
+ * asked to narrow the search.
+ */
+export const PICKER_MAX_ROWS = 200;
 
 interface PickerProps {
   navigator: Navigator;
@@ -13,9 +20,25 @@ interface PickerProps {
   onChange(station: Stations | undefined): void;
 }
 
+/** Search texts per list, built on the first search and kept as long as the list lives. */
+const searchTexts = new WeakMap<readonly Stations[], string[]>();
+
+function searchTextsOf(stations: readonly Stations[]): string[] {
+  let texts = searchTexts.get(stations);
+  if (!texts) searchTexts.set(stations, (texts = stations.map(stationSearchText)));
+  return texts;
+}
+
 /** Entries whose search text contains `query` exactly as typed; all of them for an empty query. */
 export function filterStations(stations: readonly Stations[], query: string): Stations[] {
-  return query ? stations.filter((s) => stationSearchText(s).includes(query)) : [...stations];
+  if (!query) return [...stations];
+  const texts = searchTextsOf(stations);
+  return stations.filter((_, i) => texts[i].includes(query));
+}
+
+/** The line under a cut list: how many more match, and to narrow the search. */
+export function moreMatchesText(hidden: number): string {
+  return `${hidden.toLocaleString('tr-TR')} istasyon daha var. Lütfen aramanızı daraltınız.`;
 }
 
 /** The searchable station picker: a closed field, and a dialog on the root stack to choose in. */
@@ -62,27 +85,35 @@ function PickerDialog({ stations, onPick, onClose }: {
   onClose(): void;
 }) {
   const [query, setQuery] = useState('');
-  const shown = filterStations(stations, query);
+  const matches = useMemo(() => filterStations(stations, query), [stations, query]);
+  const hidden = matches.length - PICKER_MAX_ROWS;
   return (
     <div class="picker-dialog">
       <h2 class="picker-title">{DIALOG_TITLE}</h2>
+      {/* Phone keyboards would capitalise the first letter, and a mixed-case search finds nothing.
+          autoCorrect in this spelling is set as the attribute: Chromium's boolean autocorrect
+          property would turn the text "off" into true. */}
       <input
         class="picker-search"
         type="search"
         aria-label="Ara"
         placeholder="Ara"
         autocomplete="off"
+        autocapitalize="none"
+        autoCorrect="off"
+        spellcheck={false}
         value={query}
         onInput={(e) => setQuery(e.currentTarget.value)}
       />
       <ul class="picker-list">
-        {shown.map((station, i) => (
+        {matches.slice(0, PICKER_MAX_ROWS).map((station, i) => (
           <li key={i}>
             <button type="button" class="picker-entry" onClick={() => onPick(station)}>
               {station.branchname}
             </button>
           </li>
         ))}
+        {hidden > 0 && <li class="picker-more">{moreMatchesText(hidden)}</li>}
       </ul>
       <div class="alert-actions">
         <button type="button" class="button button-plain" onClick={onClose}>

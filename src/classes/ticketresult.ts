@@ -1,7 +1,8 @@
 import { Globals } from '../globals';
 import { formatKm } from './formatkm';
 import type { TicketInfo } from './ticketinfo';
-import { PrefKeys, PrefType, UserPrefs } from './userprefs';
+import { storeTicketPrefs, type PrefWrite } from './storedticket';
+import { PrefKeys, PrefType } from './userprefs';
 
 const SYSTEM_ERROR = 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.';
 
@@ -35,7 +36,7 @@ export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()):
   Globals.plate = plate;
   Globals.stationId = ticket.branchid;
   Globals.stationName = ticket.branchhname;
-  const writes: Array<[string, string, string | number]> = [
+  const writes: PrefWrite[] = [
     [PrefKeys.stationId, PrefType.text, ticket.branchid],
     [PrefKeys.stationName, PrefType.text, ticket.branchhname],
     [PrefKeys.plate, PrefType.text, plate],
@@ -46,5 +47,5 @@ export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()):
     [PrefKeys.appointmentHour, PrefType.text, ticket.reservationtime],
     [PrefKeys.appointmentDate, PrefType.text, ticket.reservationdate],
   ];
-  for (const [key, type, value] of writes) void UserPrefs.setPref(key, type, value);
+  void storeTicketPrefs(writes);
 }

@@ -15,6 +15,8 @@ export const PrefKeys = {
   inspectionType: 'inspectionType',
   appointmentHour: 'appointmentHour',
   appointmentDate: 'appointmentDate',
+  /** Set while the ticket keys are being rewritten; see storedticket. */
+  ticketIncomplete: 'ticketIncomplete',
 } as const;
 
 export class UserPrefs {
@@ -49,14 +51,18 @@ const LOAD_ORDER: ReadonlyArray<[key: string, kind: 'text' | 'integer', field: T
 /**
  * Loads the stored ticket into `Globals`. A value of the wrong kind stops the
  * loading at its key: the fields before it keep their new values, and no
- * console lines are written.
+ * console lines are written. A ticket whose rewriting never finished loads as
+ * no ticket at all: its keys may mix two tickets.
  */
 export async function loadStoredTicket(): Promise<void> {
   const prefs = platform.prefs;
   await prefs.ready();
+  const incomplete = prefs.has(PrefKeys.ticketIncomplete);
+  if (incomplete) console.log('HATA: stored ticket only partly written; read as none');
   const globals = Globals as Record<TicketField, unknown>;
   for (const [key, kind, field] of LOAD_ORDER) {
-    globals[field] = kind === 'text' ? prefs.getText(key) : prefs.getInt(key);
+    if (incomplete) globals[field] = undefined;
+    else globals[field] = kind === 'text' ? prefs.getText(key) : prefs.getInt(key);
   }
-  for (const [key, , field] of LOAD_ORDER) console.log(`${key}: ${String(globals[field] ?? 'null')}`);
+  for (const [key, , field] of LOAD_ORDER) console.log(`${key}:${String(globals[field] ?? 'null')}`);
 }

@@ -24,13 +24,15 @@ function applyResult(result: HttpResult): void {
     return;
   }
   if (result.kind === 'rejected') {
+    // A redirect lands here too: the advert goes off as for any other refusal.
     console.log('ad load failed');
     Globals.advertEnabled = false;
-  } else {
-    const answer = readAnswer(result.json);
-    if (!answer) return; // an answer of another shape leaves the advert as it was
-    applyAnswer(answer);
+    return;
   }
+  const answer = readAnswer(result.json);
+  if (!answer) return; // an answer of another shape leaves the advert as it was
+  applyAnswer(answer);
+  // Only a status-200 answer that was read says what the advert now is.
   console.log(`advertEnabled: ${Globals.advertEnabled}`);
   console.log(`advertTargetUrl: ${Globals.advertTargetUrl ?? 'null'}`);
 }

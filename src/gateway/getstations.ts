@@ -1,10 +1,10 @@
 import { Stations } from '../classes/stations';
-import { logFailure, postToGateway } from './http';
+import { describeStatus, logFailure, postToGateway } from './http';
 import { TIMED_OUT, withinGatewayLimit } from './timelimit';
 
 export type StationsOutcome =
   | { kind: 'loaded'; stations: Stations[] }
-  | { kind: 'rejected'; status: number }
+  | { kind: 'rejected'; status: number | undefined }
   | { kind: 'failed'; error: string }
   | { kind: 'timedOut' }
   | { kind: 'malformed'; reason: string };
@@ -35,7 +35,7 @@ function cleaned(list: Stations[]): Stations[] {
 
 function describeOutcome(outcome: Exclude<StationsOutcome, { kind: 'loaded' }>): string {
   switch (outcome.kind) {
-    case 'rejected': return `status ${outcome.status}`;
+    case 'rejected': return describeStatus(outcome.status);
     case 'failed': return outcome.error;
     case 'timedOut': return 'no answer in time';
     case 'malformed': return `malformed: ${outcome.reason}`;

@@ -2,10 +2,13 @@ import { gatewayBaseUrl } from '../settings';
 
 export type Endpoint = 'GETSTATIONS' | 'ADVENABLE' | 'REQUESTTICKET';
 
-/** What one POST to the gateway came to, before any record is built. */
+/**
+ * What one POST to the gateway came to, before any record is built. A rejection's
+ * status is undefined when the browser hides it: a redirect that was not followed.
+ */
 export type HttpResult =
   | { kind: 'answer'; json: unknown }
-  | { kind: 'rejected'; status: number }
+  | { kind: 'rejected'; status: number | undefined }
   | { kind: 'failed'; error: string };
 
 // "aplication" is what the gateway has always been sent; keep it.
@@ -21,16 +24,25 @@ export async function postToGateway(endpoint: Endpoint, body: string): Promise<H
   try {
     response = await fetch(endpointUrl(endpoint), {
       method: 'POST', headers: { ...HEADERS }, body, cache: 'no-store', credentials: 'omit',
+      // A followed redirect would re-send the body, push token included, to whatever
+      // host the Location names and take that host's answer as the gateway's.
+      redirect: 'manual',
     });
   } catch (error) {
     return { kind: 'failed', error: describe(error) };
   }
+  if (response.type === 'opaqueredirect') return { kind: 'rejected', status: undefined };
   if (response.status !== 200) {
     // The body of a rejection is never read; release the connection.
     response.body?.cancel().catch(() => undefined);
     return { kind: 'rejected', status: response.status };
   }
   return readJson(response);
+}
+
+/** The status of a rejection as the console shows it. */
+export function describeStatus(status: number | undefined): string {
+  return status === undefined ? 'status unknown (redirect)' : `status ${status}`;
 }
 
 // Error texts are fixed on purpose: parser messages quote the body.

@@ -1,5 +1,5 @@
 import { TicketInfo } from '../classes/ticketinfo';
-import { logFailure, postToGateway } from './http';
+import { describeStatus, logFailure, postToGateway } from './http';
 
 /** The compact JSON text of a REQUESTTICKET body, from `buildTicketRequestBody`. */
 export type TicketRequestBody = string;
@@ -19,7 +19,7 @@ export interface TicketRequestInput {
 
 export type TicketOutcome =
   | { kind: 'answered'; ticket: TicketInfo }
-  | { kind: 'rejected'; status: number }
+  | { kind: 'rejected'; status: number | undefined }
   | { kind: 'failed'; error: string };
 
 /** Members in the order the gateway expects; plate and km in their wire form. */
@@ -37,7 +37,7 @@ export function buildTicketRequestBody(input: TicketRequestInput): TicketRequest
 export async function requestTicket(body: TicketRequestBody): Promise<TicketOutcome> {
   const outcome = toOutcome(await postToGateway('REQUESTTICKET', body));
   // The body carries the push token: only the outcome is ever logged.
-  if (outcome.kind === 'rejected') logFailure('REQUESTTICKET', `status ${outcome.status}`);
+  if (outcome.kind === 'rejected') logFailure('REQUESTTICKET', describeStatus(outcome.status));
   if (outcome.kind === 'failed') logFailure('REQUESTTICKET', outcome.error);
   return outcome;
 }

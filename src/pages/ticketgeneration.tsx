@@ -8,8 +8,8 @@ import { calendarDaysSince } from '../classes/calendardays';
 import { formatKm } from '../classes/formatkm';
 import { registerForPush } from '../classes/pushregistration';
 import type { Stations } from '../classes/stations';
+import { storeTypedPlate } from '../classes/storedticket';
 import { storeIssuedTicket, ticketResultMessage } from '../classes/ticketresult';
-import { PrefKeys, PrefType, UserPrefs } from '../classes/userprefs';
 import { buildTicketRequestBody, checkAdvAvailable, fetchStations, requestTicket, type StationsOutcome } from '../gateway';
 import { Globals } from '../globals';
 import { platform } from '../platform';
@@ -38,6 +38,11 @@ export class _TicketGenerationState extends PageState {
   plateText = '';
   kmText = '';
   daysSinceLastTicket = -1;
+  /**
+   * After a failed list or request the indicator stays for good; an app installed
+   * on an iPhone has no back gesture, so a "Geri" under it leads home.
+   */
+  private stuck = false;
   /** Where the km field's cursor goes after the next draw. */
   private kmInput: HTMLInputElement | null = null;
 
@@ -80,11 +85,12 @@ export class _TicketGenerationState extends PageState {
       case 'rejected':
       case 'failed':
         this.warn(STATIONS_FAILED);
-        return this.setState(() => (this.isLoading = true));
+        return this.setState(() => (this.isLoading = this.stuck = true));
       case 'timedOut':
-        return this.warn(STATIONS_TIMED_OUT);
+        this.warn(STATIONS_TIMED_OUT);
+        return this.setState(() => (this.stuck = true));
       case 'malformed':
-        return;
+        return this.setState(() => (this.stuck = true));
     }
   }
 
@@ -137,7 +143,8 @@ export class _TicketGenerationState extends PageState {
 
   /** Sends the confirmed form to the gateway and acts on the answer. */
   async _requestTicket(): Promise<void> {
-    void UserPrefs.setPref(PrefKeys.plate, PrefType.text, this.plateText.toUpperCase());
+    // Waited for so that the plate (and the marker it may need) is stored before anything is sent.
+    await storeTypedPlate(this.plateText.toUpperCase());
     const token = Globals.pushToken;
     if (token == null) {
       this.warn(TOKEN_MISSING);
@@ -154,7 +161,7 @@ export class _TicketGenerationState extends PageState {
     if (!this.mounted) return;
     if (outcome.kind !== 'answered') {
       this.warn(TICKET_FAILED);
-      return this.setState(() => (this.isLoading = true));
+      return this.setState(() => (this.isLoading = this.stuck = true));
     }
     this.setState(() => (this.isLoading = false));
     const message = ticketResultMessage(outcome.ticket);
@@ -164,7 +171,7 @@ export class _TicketGenerationState extends PageState {
   }
 
   build() {
-    if (this.isLoading) return <ProgressView />;
+    if (this.isLoading) return <ProgressView>{this.stuck && this.backButton()}</ProgressView>;
     const plateLocked = this.daysSinceLastTicket === 0;
     return (
       <main class="form-page">
@@ -205,11 +212,19 @@ export class _TicketGenerationState extends PageState {
           <Icon glyph="touch_app" />
           Sıra Numarası Al
         </button>
-        <button type="button" class="button button-plain button-wide" onClick={() => this.navigator.pop()}>
-          <Icon glyph="arrow_back" />
-          Geri
-        </button>
+        {this.backButton(true)}
       </main>
+    );
+  }
+
+  /** "Geri": closes this page, back to the home screen. */
+  private backButton(wide = false) {
+    const look = wide ? 'button button-plain button-wide' : 'button button-plain';
+    return (
+      <button type="button" class={look} onClick={() => this.navigator.pop()}>
+        <Icon glyph="arrow_back" />
+        Geri
+      </button>
     );
   }
 }

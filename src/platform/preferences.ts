@@ -18,6 +18,9 @@ export interface Preferences {
   getInt(key: string): number | undefined;
   setText(key: string, value: string): void;
   setInt(key: string, value: number): void;
+  /** True when anything at all is stored under `key`, of whatever kind. */
+  has(key: string): boolean;
+  remove(key: string): void;
 }
 
 interface StoredValue {
@@ -52,6 +55,14 @@ export class LocalStoragePreferences implements Preferences {
 
   setInt(key: string, value: number): void {
     this.write(key, { kind: 'integer', value: Math.trunc(value) });
+  }
+
+  has(key: string): boolean {
+    return this.storage().getItem(KEY_PREFIX + key) !== null;
+  }
+
+  remove(key: string): void {
+    this.storage().removeItem(KEY_PREFIX + key);
   }
 
   private read(key: string, wanted: PrefKind, valid: (v: unknown) => boolean): unknown {

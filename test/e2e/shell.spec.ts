@@ -53,7 +53,7 @@ for (const { stored, locked } of [
     if (locked) {
       await expect(plate).toBeDisabled();
       await expect(plate).toHaveValue('34ABC12');
-      expect(lines).toContain('plate: 34ABC12');
+      expect(lines).toContain('plate:34ABC12');
     } else {
       await expect(plate).toBeEditable();
       await expect(plate).toHaveValue('');

@@ -54,6 +54,13 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await expect(rows.nth(4).locator('.ticket-value')).toHaveText('İstanbul Tuzla');
   await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await expect(page.locator('.appbar')).toContainText('34ABC12');
+  // The queue number is the largest text on the page, larger than any other.
+  const sizes = await page.evaluate(() => [...document.querySelectorAll('body *')]
+    .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+    .map((el) => ({ text: el.textContent!.trim(), size: parseFloat(getComputedStyle(el).fontSize) }))
+    .sort((a, b) => b.size - a.size));
+  expect(sizes[0].text).toBe(issued.ticketno);
+  expect(sizes[0].size).toBeGreaterThan(sizes[1].size);
   await page.screenshot({ path: 'test-results/screens/ticket.png' });
 
   const sent = (await gatewayRequests(request)).filter((r) => r.endpoint === 'REQUESTTICKET').at(-1)!;
@@ -72,7 +79,7 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   const lines = consoleLines(page);
   await page.reload();
   await expect.poll(() => lines).toEqual(expect.arrayContaining([
-    'km: 1.234.567', `orderno: ${issued.ticketno}`, 'plate: 34ABC12', 'stationid: 3401', 'stationname: İstanbul Tuzla',
+    'km:1.234.567', `orderno:${issued.ticketno}`, 'plate:34ABC12', 'stationid:3401', 'stationname:İstanbul Tuzla',
   ]));
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByLabel('Plaka No')).toBeDisabled();

@@ -33,11 +33,13 @@ describe('storeIssuedTicket', () => {
     storeIssuedTicket(ticket({ plate: '34 abc iğ', km: '1234567' }), NOW);
     await tick();
     expect(prefs.writes).toEqual([
+      ['ticketIncomplete', 1],
       ['stationid', '3401'], ['stationname', 'İstanbul Tuzla'], ['plate', '34 ABC IĞ'], ['orderno', 'A17'],
       ['km', '1.234.567'], ['lastTicketDate', NOW], ['inspectionType', 'Periyodik Muayene'],
       ['appointmentHour', '10:30'], ['appointmentDate', '12.03.2027'],
     ]);
     expect(prefs.getInt('lastTicketDate')).toBe(NOW);
+    expect(prefs.has('ticketIncomplete')).toBe(false);
   });
 
   it('sets five fields of Globals and leaves date, type and appointment as loaded at start', () => {

@@ -55,9 +55,28 @@ describe('loading the stored ticket', () => {
       inspectionType: 'Periyodik Muayene',
     });
     expect(Globals.pushToken).toBeUndefined();
-    expect(lines.map((l) => l.split(':')[0])).toEqual([
-      'console km', 'console orderno', 'console plate', 'console stationid', 'console stationname',
-      'console lastTicketDate', 'console appointmentDate', 'console appointmentHour', 'console inspectionType',
+    expect(lines).toEqual([
+      'console km:1.234.567', 'console orderno:A17', 'console plate:34ABC123', 'console stationid:3401',
+      'console stationname:İstanbul Tuzla', 'console lastTicketDate:1767225600000', 'console appointmentDate:12.03.2027',
+      'console appointmentHour:10:30', 'console inspectionType:Periyodik Muayene',
+    ]);
+  });
+
+  it('reads a ticket whose rewriting never finished as no ticket, and says so', async () => {
+    storeIssuedTicket(ticket(), 1_767_225_600_000);
+    await tick();
+    platform.prefs.setInt('ticketIncomplete', 1);
+    restart();
+    Object.assign(Globals, { km: '9', orderNo: 'B2' });
+    const lines: string[] = [];
+    captureConsole(lines);
+    await loadStoredTicket();
+    expect(ticketFields()).toEqual(Object.fromEntries(TICKET_FIELDS.map((f) => [f, undefined])));
+    expect(lines).toEqual([
+      'console HATA: stored ticket only partly written; read as none',
+      'console km:null', 'console orderno:null', 'console plate:null', 'console stationid:null',
+      'console stationname:null', 'console lastTicketDate:null', 'console appointmentDate:null',
+      'console appointmentHour:null', 'console inspectionType:null',
     ]);
   });
 

@@ -57,12 +57,21 @@ describe('checkAdvAvailable', () => {
     expect(advert()).toEqual(after);
   });
 
-  it('logs "ad load failed" for a rejection, then the two diagnostic lines', async () => {
+  it('logs only "ad load failed" for a rejection', async () => {
     Object.assign(Globals, OLD, { advertEnabled: true });
     stubFetch(status(404));
     await checkAdvAvailable();
-    expect(consoleText(vi.mocked(console.log))).toBe(
-      `ad load failed\nadvertEnabled: false\nadvertTargetUrl: ${OLD.advertTargetUrl}`);
+    expect(consoleText(vi.mocked(console.log))).toBe('ad load failed');
+  });
+
+  it.each([
+    ['no connection', offline],
+    ['broken JSON', raw('{"ADVENABLE":')],
+    ['a list', json([{ ADVENABLE: '1' }])],
+  ])('writes no diagnostic lines after %s', async (_, answer) => {
+    stubFetch(answer);
+    await checkAdvAvailable();
+    expect(consoleText(vi.mocked(console.log))).not.toMatch(/advertEnabled|advertTargetUrl/);
   });
 
   it('logs the diagnostic lines after an answer, absent link as null', async () => {

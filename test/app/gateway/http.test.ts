@@ -19,7 +19,9 @@ describe('requests to the gateway', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${BASE}/api/GATEWAY/${path}`);
-    expect(init).toStrictEqual({ method: 'POST', headers: HEADERS, body, cache: 'no-store', credentials: 'omit' });
+    expect(init).toStrictEqual({
+      method: 'POST', headers: HEADERS, body, cache: 'no-store', credentials: 'omit', redirect: 'manual',
+    });
   });
 });
 

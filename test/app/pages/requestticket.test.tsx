@@ -3,7 +3,7 @@ import { loadStoredTicket, UserPrefs } from '../../../src/classes/userprefs';
 import { requestTicket, type TicketOutcome } from '../../../src/gateway';
 import { Globals } from '../../../src/globals';
 import { platform } from '../../../src/platform';
-import { dialogs, resetAppState, step } from '../helpers';
+import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { captureConsole, deferred, FakeMessaging, restart, tick, ticket } from './fakes';
 import {
   alertTexts, closeTopAlert, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
@@ -38,6 +38,8 @@ afterEach(() => {
 
 const answer = (outcome: TicketOutcome) => vi.mocked(requestTicket).mockResolvedValue(outcome);
 const storedKeys = () => Object.keys(localStorage).sort();
+/** The typed plate, and the marker saying that no stored ticket goes with it. */
+const PLATE_ONLY = ['prefs.plate', 'prefs.ticketIncomplete'];
 const sentBody = (call = 0) => JSON.parse(vi.mocked(requestTicket).mock.calls[call][0]) as Record<string, string>;
 
 /** A form filled in and confirmed, with the answer let in. */
@@ -57,17 +59,20 @@ describe('_requestTicket', () => {
   ])('stores the plate first, in upper case, and on %o shows the connection alert over the indicator', async (outcome) => {
     vi.spyOn(UserPrefs, 'setPref').mockImplementation(async (key) => void events.push(`setPref ${key}`));
     vi.mocked(requestTicket).mockImplementation(async () => (events.push('requestTicket'), outcome));
-    const { root } = await requestWith();
+    const { root, nav } = await requestWith();
     expect(events.filter((e) => !e.startsWith('console'))).toEqual(['setPref plate', 'requestTicket']);
     expect(UserPrefs.setPref).toHaveBeenCalledWith('plate', 'text', '34 ABC IĞ');
     expect(alertTexts(root)).toEqual([CONNECTION]);
     await closeTopAlert(root);
     expect(showsProgress(root)).toBe(true);
+    // Under the indicator, a way home.
+    await step(() => buttonByText(root.querySelector('.progress-page')!, 'Geri').click());
+    expect(nav.entries).toHaveLength(1);
   });
 
   it('stores nothing but the typed plate when the request fails', async () => {
     await requestWith({ kind: 'failed', error: 'x' });
-    expect(storedKeys()).toEqual(['prefs.plate']);
+    expect(storedKeys()).toEqual(PLATE_ONLY);
     expect(platform.prefs.getText('plate')).toBe('34 ABC IĞ');
     expect(TICKET_FIELDS.map((f) => Globals[f])).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
@@ -116,7 +121,7 @@ describe('_requestTicket', () => {
     await closeTopAlert(root);
     expect(formContents(root)).toEqual(SHOWN);
     expect(nav.entries).toHaveLength(2);
-    expect(storedKeys()).toEqual(['prefs.plate']);
+    expect(storedKeys()).toEqual(PLATE_ONLY);
     expect(Globals.orderNo).toBeUndefined();
   });
 
@@ -169,6 +174,42 @@ describe('_requestTicket', () => {
     expect(dialogs(root)).toEqual([]);
     expect(nav.entries).toHaveLength(1);
     expect(TICKET_FIELDS.map((f) => Globals[f])).toEqual([undefined, undefined, undefined, undefined, undefined]);
-    expect(storedKeys()).toEqual(['prefs.plate']);
+    expect(storedKeys()).toEqual(PLATE_ONLY);
+  });
+});
+
+describe('the stored ticket across a reload during a request', () => {
+  /** A ticket stored by an earlier run on `date`, then the app started again. */
+  async function earlierTicket(date: number) {
+    await requestWith({ kind: 'answered', ticket: ticket({ ticketno: 'A1', plate: '06xyz7' }) });
+    platform.prefs.setInt('lastTicketDate', date);
+    restart();
+    await loadStoredTicket();
+    Globals.pushToken = 'tok-secret-1';
+  }
+
+  it('another plate typed, then a reload before the answer: the next start has no ticket', async () => {
+    await earlierTicket(Date.now() - 3 * 86_400_000);
+    vi.mocked(requestTicket).mockReturnValue(deferred<TicketOutcome>().promise);
+    const { root } = await openTicketGeneration();
+    await fillForm(root, FORM);
+    await confirmForm(root);
+    restart();
+    await loadStoredTicket();
+    expect([Globals.orderNo, Globals.plate, Globals.lastTicketDate]).toEqual([undefined, undefined, undefined]);
+    expect(platform.prefs.getText('plate')).toBe('34 ABC IĞ');
+  });
+
+  it('the plate locked for today and a failed request: the next start still has today\'s ticket', async () => {
+    await earlierTicket(Date.now());
+    const { root } = await openTicketGeneration();
+    expect(field(root, 'Plaka No')).toMatchObject({ disabled: true, value: '06XYZ7' });
+    answer({ kind: 'rejected', status: 502 });
+    await fillForm(root, { station: FORM.station, km: FORM.km });
+    await confirmForm(root);
+    await step(tick);
+    restart();
+    await loadStoredTicket();
+    expect([Globals.orderNo, Globals.plate]).toEqual(['A1', '06XYZ7']);
   });
 });

@@ -109,3 +109,29 @@ describe('station search', () => {
     expect(state.selectedStation).toBe(STATIONS[2]);
   });
 });
+
+describe('"Geri" under the indicator', () => {
+  /** The "Geri" button drawn inside the progress indicator's page, if any. */
+  const backUnderIndicator = (root: ParentNode) =>
+    [...root.querySelectorAll<HTMLButtonElement>('.progress-page button')].find((b) => b.textContent?.trim() === 'Geri');
+
+  it.each<StationsOutcome>([
+    { kind: 'rejected', status: 500 },
+    { kind: 'failed', error: 'Failed to fetch' },
+    { kind: 'timedOut' },
+    { kind: 'malformed', reason: 'answer is not an array' },
+  ])('after a station list that came to %o, leads home', async (outcome) => {
+    const { root, nav } = await openTicketGeneration(outcome);
+    for (const dialog of dialogs(root)) await step(() => buttonByText(dialog, 'Tamam').click());
+    expect(showsProgress(root)).toBe(true);
+    await step(() => backUnderIndicator(root)!.click());
+    expect(nav.entries).toHaveLength(1);
+    expect(root.textContent).toBe('ana sayfa');
+  });
+
+  it('is not there while the list is still loading', async () => {
+    const { root } = await openTicketGeneration(deferred<StationsOutcome>().promise);
+    expect(showsProgress(root)).toBe(true);
+    expect(backUnderIndicator(root)).toBeUndefined();
+  });
+});
