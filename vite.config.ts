@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkAddress } from './build/addresses.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -9,5 +10,20 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     build: { target: 'es2020', manifest: true, assetsInlineLimit: 0 },
+    plugins: [
+      // The service worker is its own bundle from src/sw, with the app shell's file list injected.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['index.html', 'assets/**/*.{js,css}', 'images/*.png', 'icons/*.{png,svg}', 'manifest.webmanifest'],
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
   };
 });

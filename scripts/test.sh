@@ -9,6 +9,7 @@ rm -rf test-results && mkdir -p test-results/screens
 status=0
 node node_modules/typescript/bin/tsc -p tsconfig.json || status=1
 node node_modules/typescript/bin/tsc -p tsconfig.node.json || status=1
+node node_modules/typescript/bin/tsc -p src/sw/tsconfig.json || status=1
 node node_modules/vitest/vitest.mjs run --reporter=default --reporter=json --outputFile=test-results/unit.json || status=1
 # The browser tests run against the app as built for the local station, whatever the shell's settings say.
 env -u VITE_GATEWAY_BASE_URL -u VITE_RESERVATION_BASE_URL -u VITE_FIREBASE_CONFIG -u VITE_FIREBASE_VAPID_KEY \

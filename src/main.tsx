@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import './app/theme.css';
 import { rootNavigator } from './app/navigator';
+import { registerServiceWorker } from './app/swbridge';
 import { pageRoute } from './app/pagestate';
 import { RootView } from './app/rootview';
 import { lockPortrait } from './platform/orientation';
@@ -23,6 +24,7 @@ export function main(): void {
   afterFirstPaint(() => {
     void loadTicketGeneration().catch(() => undefined);
     void loadQueueScreens().catch(() => undefined);
+    void registerServiceWorker();
   });
 }
 

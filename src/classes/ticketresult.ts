@@ -1,6 +1,7 @@
 import { Globals } from '../globals';
 import { formatKm } from './formatkm';
 import type { TicketInfo } from './ticketinfo';
+import { keepTicketCopy } from '../queue/workerstate';
 import { storeTicketPrefs, type PrefWrite } from './storedticket';
 import { PrefKeys, PrefType } from './userprefs';
 
@@ -48,4 +49,6 @@ export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()):
     [PrefKeys.appointmentDate, PrefType.text, ticket.reservationdate],
   ];
   void storeTicketPrefs(writes);
+  // The service worker judges messages by this copy when no window of the app runs.
+  void keepTicketCopy(ticket.ticketno);
 }

@@ -9,7 +9,9 @@ import { loadStoredTicket } from '../classes/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
+import { askNotificationPermission } from '../platform/permission';
 import { MessageHold } from '../queue/hold';
+import { keepTicketCopy } from '../queue/workerstate';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../queue/messages';
 import { routeMessage } from '../queue/routing';
 import { reservationBaseUrl } from '../settings';
@@ -66,9 +68,22 @@ export class _IndexState extends PageState {
     }
   }
 
-  /** A tap on a notification of ours: they all go; the message is routed when the app is visible again. */
-  async selectNotification(_payload: string | undefined): Promise<void> {
+  /**
+   * A tap on a notification of ours: they all go. Its payload is the message's
+   * text form, which is not JSON, so the tap routes nothing itself: the message
+   * is routed once, when the app is visible again, and not a second time here.
+   */
+  async selectNotification(payload: string | undefined): Promise<void> {
     await platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${describe(error)}`));
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(String(payload));
+    } catch {
+      return;
+    }
+    if (typeof decoded !== 'string') return;
+    console.log('On select payload:' + decoded);
+    this._navigateToPageWithMessage(decoded).catch((error: unknown) => console.log(`HATA: message not routed: ${describe(error)}`));
   }
 
   /** Topic "all" and a first token request, neither waited for; the answer is not used. */
@@ -135,12 +150,15 @@ export class _IndexState extends PageState {
 
   /** Loads the stored ticket into `Globals`; not waited for. */
   _setUserInfoFromPrefs(): void {
-    loadStoredTicket().catch((error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`));
+    loadStoredTicket()
+      .catch((error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`))
+      .finally(() => void keepTicketCopy(Globals.orderNo));
   }
 
   /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */
   _start(): void {
     if (Globals.pushToken == null) registerForPush(this.messaging);
+    askNotificationPermission();
     pushLazyPage(this.navigator, loadTicketGeneration);
   }
 

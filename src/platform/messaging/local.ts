@@ -1,4 +1,6 @@
+import { handToWorker } from '../../app/swbridge';
 import { HubEventStream, type EventSourceFactory } from './eventstream';
+import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService, RemoteMessage } from './port';
 
 /** Keys of this adapter's own small store, apart from the app's preferences. */
@@ -51,8 +53,9 @@ export class LocalStationMessaging implements MessagingService {
     );
   }
 
-  /** The hub has no notifications of its own: taps on ours come through the service worker. */
-  onMessageOpenedApp(_listener: MessageListener): void {}
+  onMessageOpenedApp(listener: MessageListener): void {
+    deliverOpenedMessage(listener);
+  }
 
   private listen(token: string): void {
     const url = `${this.hubUrl}/station/api/devices/events?token=${encodeURIComponent(token)}`;
@@ -60,7 +63,22 @@ export class LocalStationMessaging implements MessagingService {
     this.stream.start();
   }
 
+  /**
+   * A visible page takes the message in the foreground. A hidden one hands it to
+   * the service worker, which runs the background handler as for a real push.
+   */
   private deliver(message: RemoteMessage): void {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+      handToWorker(message.data).then(
+        (handed) => handed || this.toListeners(message),
+        () => this.toListeners(message),
+      );
+      return;
+    }
+    this.toListeners(message);
+  }
+
+  private toListeners(message: RemoteMessage): void {
     for (const listener of this.listeners) listener(message);
   }
 

@@ -1,0 +1,29 @@
+/// <reference lib="webworker" />
+import type { NotificationData } from '../queue/notificationtexts';
+import { RELAY_PORT_NAME, type WorkerToWindow } from '../queue/relayprotocol';
+import { keepOpenedMessage } from '../queue/workerstate';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/**
+ * A tap on one of our notifications: all of them go, and the app comes to the
+ * front. A running window is told of the tap and routes its last message when it
+ * is visible again; with none, the app opens and takes the tapped message as
+ * the one that opened it.
+ */
+export async function onNotificationTap(notification: Notification): Promise<void> {
+  notification.close();
+  for (const shown of await self.registration.getNotifications()) shown.close();
+  const data = notification.data as Partial<NotificationData> | null;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (windows.length > 0) {
+    const port = new BroadcastChannel(RELAY_PORT_NAME);
+    const tap: WorkerToWindow = { kind: 'tap', payload: data?.payload };
+    port.postMessage(tap);
+    port.close();
+    await windows[0].focus().catch(() => undefined);
+    return;
+  }
+  if (data?.message) await keepOpenedMessage(data.message);
+  await self.clients.openWindow(self.registration.scope);
+}

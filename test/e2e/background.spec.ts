@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import { onScreen, posted, recordNotifications, setVisibility, tapNotification, workerReady } from './background';
+import { board, send, takeTicket } from './queue';
+import { clearOutcomes, consoleLines } from './station';
+
+const FOLLOW = 'Sıra numaranızı listeden takip ediniz.';
+const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
+const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
+
+test.beforeEach(async ({ request }) => clearOutcomes(request));
+
+test('in the background the driver is told by notifications, one at a time, each at most once', async ({ page, request, context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await recordNotifications(page);
+  const lines = consoleLines(page);
+  const ticket = await takeTicket(page, request);
+  const me = ticket.ticketno;
+  await workerReady(page);
+  await setVisibility(page, 'hidden');
+
+  const step = async (data: Record<string, string>, expected: Array<[string, string]>) => {
+    const before = (await posted(page)).length;
+    const ports = lines.filter((l) => l.startsWith('PORT: ')).length;
+    await send(request, ticket.to, data);
+    await expect.poll(() => lines.filter((l) => l.startsWith('PORT: ')).length).toBe(ports + 1);
+    expect((await posted(page)).slice(before).map((n) => [n.title, n.body])).toEqual(expected);
+    const shown = await onScreen(page);
+    expect(shown.length).toBeLessThanOrEqual(1);
+    expect(shown.every((n) => n.tag === '0')).toBe(true);
+  };
+
+  await step(board('MKG', { 1: 'Z1' }), [[FOLLOW, COUNTER_WAIT]]);
+  await step(board('MKG', { 1: 'Z1' }), []);
+  await step(board('MKG', { 3: me }), [[FOLLOW, 'Lütfen 3 numaralı gişeye gidiniz.']]);
+  await step(board('MKG', { 3: me }), []);
+  await step(board('KNL', { 1: 'Z2' }), [[FOLLOW, LANE_WAIT]]);
+  await step(board('MKG', { 2: me }), []);
+  await step(board('KNL', { 2: me }), [['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 2 numaralı kanala getiriniz.']]);
+  await step(board('KNL', { 2: me }), []);
+  const done = { urlv: new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href };
+  await step(done, [['Araç Muayenesi Tamamlandı', 'Güvenli yolculuklar dileriz.']]);
+  await step(done, [['Araç Muayenesi Tamamlandı', 'Güvenli yolculuklar dileriz.']]);
+  expect(lines.filter((l) => l.startsWith('BACK:'))).toHaveLength(10);
+
+  // Nothing was put on screen while the app was in the background.
+  await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A tap takes every notification away; coming back routes the last message.
+  await tapNotification(context);
+  await expect.poll(() => onScreen(page)).toEqual([]);
+  await setVisibility(page, 'visible');
+  await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible();
+});
+
+test('with no window of the app, the worker posts the notification itself from the ticket it was given', async ({ page, request, context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const ticket = await takeTicket(page, request);
+  await workerReady(page);
+  const [worker] = context.serviceWorkers();
+  const workerLines: string[] = [];
+  worker.on('console', (m) => workerLines.push(m.text()));
+  // The app's window goes away; the worker gets the next message as a real push would bring it.
+  await page.goto('about:blank');
+  await worker.evaluate(async ({ me }) => {
+    const sw = self as unknown as ServiceWorkerGlobalScope;
+    const event = new ExtendableMessageEvent('message', {
+      data: { kind: 'push', data: { KNL1: 'Z1', KNL2: '', KNL3: '', KNL4: me, KNL5: '', KNL6: '' } },
+    });
+    const waits: Promise<unknown>[] = [];
+    Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => waits.push(p) });
+    sw.dispatchEvent(event);
+    await Promise.all(waits);
+  }, { me: ticket.ticketno });
+  const shown = await worker.evaluate(async () =>
+    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [n.title, n.body, n.tag]));
+  expect(shown).toEqual([['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 4 numaralı kanala getiriniz.', '0']]);
+  expect(workerLines.some((l) => l.startsWith('HATA:'))).toBe(true);
+
+  // A tap opens the app (the browser refuses a synthetic tap the new window, so the test opens it),
+  // and the app routes that message: the lane board with the call alert.
+  await tapNotification(context);
+  expect(await worker.evaluate(async () =>
+    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length)).toBe(0);
+  await page.goto('/');
+  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 4 numaralı kanala getiriniz.');
+  // Taken once: the next start opens at home.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  await expect(page.locator('.board-page')).toHaveCount(0);
+});
