@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { onScreen, posted, recordNotifications, setVisibility, tapNotification, workerReady } from './background';
+import {
+  onScreen, posted, recordNotifications, setVisibility, tapNotification, workerReady, type EventType, type WorkerScope,
+} from './background';
 import { board, send, takeTicket } from './queue';
 import { clearOutcomes, consoleLines } from './station';
 
@@ -63,8 +65,8 @@ test('with no window of the app, the worker posts the notification itself from t
   // The app's window goes away; the worker gets the next message as a real push would bring it.
   await page.goto('about:blank');
   await worker.evaluate(async ({ me }) => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
-    const event = new ExtendableMessageEvent('message', {
+    const sw = self as unknown as WorkerScope;
+    const event = new (self as unknown as Record<string, EventType>).ExtendableMessageEvent('message', {
       data: { kind: 'push', data: { KNL1: 'Z1', KNL2: '', KNL3: '', KNL4: me, KNL5: '', KNL6: '' } },
     });
     const waits: Promise<unknown>[] = [];
@@ -73,7 +75,7 @@ test('with no window of the app, the worker posts the notification itself from t
     await Promise.all(waits);
   }, { me: ticket.ticketno });
   const shown = await worker.evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [n.title, n.body, n.tag]));
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => [n.title, n.body, n.tag]));
   expect(shown).toEqual([['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 4 numaralı kanala getiriniz.', '0']]);
   expect(workerLines.some((l) => l.startsWith('HATA:'))).toBe(true);
 
@@ -81,7 +83,7 @@ test('with no window of the app, the worker posts the notification itself from t
   // and the app routes that message: the lane board with the call alert.
   await tapNotification(context);
   expect(await worker.evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length)).toBe(0);
+    (await (self as unknown as WorkerScope).registration.getNotifications()).length)).toBe(0);
   await page.goto('/');
   await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
   await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 4 numaralı kanala getiriniz.');

@@ -1,5 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+/** The worker's global scope as far as these tests use it: the page's types know no worker. */
+export interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+}
+export type EventType = new (type: string, init: object) => Event;
+
 export interface Shown {
   title: string;
   body: string;
@@ -51,10 +58,10 @@ export async function workerReady(page: Page): Promise<void> {
 export async function tapNotification(context: BrowserContext): Promise<void> {
   const [worker] = context.serviceWorkers();
   await worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
+    const sw = self as unknown as WorkerScope;
     const [notification] = await sw.registration.getNotifications();
     const waits: Promise<unknown>[] = [];
-    const event = new NotificationEvent('notificationclick', { notification });
+    const event = new (self as unknown as Record<string, EventType>).NotificationEvent('notificationclick', { notification });
     Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => waits.push(p) });
     sw.dispatchEvent(event);
     await Promise.allSettled(waits);
