@@ -19,12 +19,16 @@ import reservationPage from './reservation-page.js';
 import consoleFiles from './console-files.js';
 import appFiles from './app-files.js';
 import { loggerOptions } from './logging.js';
+import { onlyOwnHosts } from './security/hosts.js';
+import { jsonBodiesUnder } from './security/json-only.js';
+import { securityHeaders } from './security/headers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /**
  * @typedef {{ distDir?: string, publicDir?: string, log?: boolean | import('fastify').FastifyLoggerOptions,
- *   now?: () => Date }} StationOptions
+ *   now?: () => Date, hosts?: string[] }} StationOptions
+ * `hosts`: names the station is reached under besides localhost, 127.0.0.1 and [::1].
  */
 
 /**
@@ -33,7 +37,7 @@ const here = dirname(fileURLToPath(import.meta.url));
  * @param {StationOptions} [options]
  */
 export async function createStation({
-  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now,
+  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now, hosts = [],
 } = {}) {
   const app = Fastify({
     logger: loggerOptions(log),
@@ -44,6 +48,10 @@ export async function createStation({
     // Station API bodies are checked as sent: "5" and 5 are different things to the app.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+
+  app.addHook('onRequest', onlyOwnHosts(hosts));
+  app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', jsonBodiesUnder('/station/api/'));
 
   const hub = createHub();
   const delays = createDelays();

@@ -2,6 +2,7 @@
 import { allowCrossOrigin } from './cors.js';
 import { parseTicketRequest } from './request-body.js';
 import { originOf } from '../origin.js';
+import { notJson, sendsJson } from '../security/json-only.js';
 
 /** @typedef {import('fastify').FastifyRequest} Request */
 /** @typedef {import('fastify').FastifyReply} Reply */
@@ -28,6 +29,10 @@ export default async function gatewayRoutes(app, deps) {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   allowCrossOrigin(app, ['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET'].map((name) => PREFIX + name));
+  // After the CORS hook, so that a page on another origin can read why it was refused.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!sendsJson(request)) return notJson(reply);
+  });
 
   /** @type {Record<string, (request: Request, reply: Reply, outcome?: Outcome) => unknown>} */
   const normal = {
