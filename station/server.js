@@ -25,9 +25,16 @@ import { securityHeaders } from './security/headers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** A socket with nothing to send or receive for this long is closed (held-back answers excepted). */
+export const IDLE_TIMEOUT_MS = 30_000;
+/** A request's headers and body must have arrived within these. */
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /**
+ * @typedef {{ idleMs?: number, headersMs?: number, requestMs?: number }} Timeouts
  * @typedef {{ distDir?: string, publicDir?: string, log?: boolean | import('fastify').FastifyLoggerOptions,
- *   now?: () => Date, hosts?: string[] }} StationOptions
+ *   now?: () => Date, hosts?: string[], timeouts?: Timeouts }} StationOptions
  * `hosts`: names the station is reached under besides localhost, 127.0.0.1 and [::1].
  */
 
@@ -37,17 +44,24 @@ const here = dirname(fileURLToPath(import.meta.url));
  * @param {StationOptions} [options]
  */
 export async function createStation({
-  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now, hosts = [],
+  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now, hosts = [], timeouts = {},
 } = {}) {
+  const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
     logger: loggerOptions(log),
-    // A tester holds answers back for minutes to run out the app's 60 s limit; no server
-    // time-out may cut such a connection first.
-    connectionTimeout: 0,
-    requestTimeout: 0,
+    // The request time-out counts only until the request has arrived, so a tester's answer held
+    // back for minutes is not cut; the gateway lifts the idle time-out for such a connection.
+    connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
+    requestTimeout: requestMs,
     // Station API bodies are checked as sent: "5" and 5 are different things to the app.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+
+  const server = /** @type {import('node:http').Server & { connectionsCheckingInterval: number }} */ (app.server);
+  server.headersTimeout = Math.min(headersMs, requestMs);
+  // Read when the server starts listening: checked this often, short time-outs take effect on time.
+  server.connectionsCheckingInterval = Math.min(headersMs, requestMs, 30_000) / 2;
 
   app.addHook('onRequest', onlyOwnHosts(hosts));
   app.addHook('onRequest', securityHeaders);
