@@ -1,7 +1,9 @@
 // @ts-check
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import Fastify from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import { STATIONS } from './data/stations.js';
 import { createAdvert } from './gateway/advert.js';
 import { createDelays } from './gateway/delays.js';
@@ -66,6 +68,10 @@ export async function createStation({
   app.addHook('onRequest', onlyOwnHosts(hosts));
   app.addHook('onRequest', securityHeaders);
   app.addHook('onRequest', jsonBodiesUnder('/station/api/'));
+
+  // Files, pages and JSON answers; the event stream is hijacked past it and flushes each message.
+  // Brotli's default quality is meant for files compressed once, not for answers made per request.
+  await app.register(fastifyCompress, { global: true, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
   const hub = createHub();
   const delays = createDelays();

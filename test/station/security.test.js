@@ -4,8 +4,10 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, TICKET_REQUEST, newStation, writeFakeBuild } from './helpers.js';
+import { openEvents } from './sse-client.js';
 
 const tmp = mkdtempSync(join(tmpdir(), 'station-security-'));
 const dist = writeFakeBuild(join(tmp, 'dist'));
@@ -133,5 +135,33 @@ describe('security headers', () => {
 
   it('keeps the build’s manifest folder to itself', async () => {
     expect((await app.inject('/.vite/manifest.json')).statusCode).toBe(404);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['an app file', '/assets/index-abc123.js', 'gzip'],
+    ['the console', '/station/', 'br'],
+    ['station API JSON', '/station/api/gateway/requests', 'gzip'],
+  ])('compresses %s for a browser that asks', async (_case, url, encoding) => {
+    if (url.includes('requests')) {
+      for (let i = 0; i < 20; i++) await app.inject({ method: 'POST', url: '/api/GATEWAY/GETSTATIONS', headers: APP_HEADERS });
+    }
+    const plain = await app.inject(url);
+    const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    const unpack = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(unpack(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
+
+  it('sends the event stream uncompressed, a message as soon as it is sent', async () => {
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const { token } = (await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'z' } })).json();
+    const events = await openEvents(`${base}/station/api/devices/events?token=${token}`, { 'accept-encoding': 'gzip, br' });
+    expect(events.response.headers.get('content-encoding')).toBeNull();
+    await app.inject({ method: 'POST', url: '/station/api/messages', payload: { to: token, data: { urlv: 'x'.repeat(2000) } } });
+    expect((await events.next()).data.data.urlv).toHaveLength(2000);
+    events.close();
   });
 });
