@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
 import { MAX_BEHIND, messagesFrame, openEventStream } from '../../station/push/sse.js';
-import { PENDING_LIMIT } from '../../station/push/hub.js';
+import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT } from '../../station/push/hub.js';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const message = (/** @type {number} */ n) => ({ data: { n: String(n) }, messageId: `m${n}` });
@@ -100,4 +100,16 @@ describe('a device whose reader stops reading', () => {
     expect(seqs.at(-1)).toBe(String(sent)); // the last message never reached the stalled reader
     again.close();
   }, 30_000);
+
+  it(`closes a device's oldest stream when it opens more than ${MAX_STREAMS_PER_DEVICE}`, async () => {
+    app = await newStation();
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const { token } = (await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'tabs' } })).json();
+    const streams = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_DEVICE; i++) streams.push(await openEvents(`${base}/station/api/devices/events?token=${token}`));
+    await app.inject({ method: 'POST', url: '/station/api/messages', payload: { to: token, data: { n: '1' } } });
+    await expect(streams[0].next()).rejects.toThrow('stream ended');
+    for (const stream of streams.slice(1)) expect((await stream.next()).data.data).toEqual({ n: '1' });
+    streams.forEach((stream) => stream.close());
+  });
 });
