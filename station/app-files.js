@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { page } from './html.js';
+import { page, PAGE_CSP } from './html.js';
 
 const MISSING_BUILD = page('Uygulama derlenmemiş', `<h1>Uygulama henüz derlenmemiş</h1>
 <p>Yerel istasyon uygulamayı <code>dist/</code> klasöründen sunar; bu klasör bulunamadı.</p>
@@ -33,8 +33,10 @@ export default async function appFiles(app, { distDir }) {
   // Looked up on every request: the build may appear or be redone while the station runs.
   app.addHook('onRequest', async (_request, reply) => {
     if (!existsSync(join(distDir, 'index.html'))) {
-      return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
+      return reply.code(503).type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP)
+        .send(MISSING_BUILD);
     }
   });
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', cacheControl: false, setHeaders });
+  // Dot folders are not for browsers: dist/.vite/ holds the build's manifest of every source module.
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', cacheControl: false, dotfiles: 'ignore', setHeaders });
 }

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { strictCsp } from './security/headers.js';
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -9,7 +10,8 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 };
-const CONSOLE_CSP = "default-src 'self'; img-src 'self' data: http: https:; object-src 'none'; base-uri 'none'";
+// The advert preview shows whatever picture address the tester types in.
+const CONSOLE_CSP = strictCsp({ img: "'self' data: http: https:" });
 
 /**
  * The station console at /station/ and the advert picture. Only files present in the console

@@ -1,23 +1,27 @@
 #!/usr/bin/env node
 // @ts-check
-// Starts the local station on 127.0.0.1 (PORT, default 8080), serving the build in dist/.
+// Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in dist/.
 import { createStation } from './server.js';
+import { hostsFromSetting } from './security/hosts.js';
 
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(2);
 }
+// HOST opens the station under one more name or address, e.g. the machine's LAN address for a phone.
+const host = process.env.HOST?.trim() || '127.0.0.1';
 
-const app = await createStation({ log: { level: process.env.LOG_LEVEL || 'warn' } });
+const app = await createStation({ log: { level: process.env.LOG_LEVEL || 'warn' }, hosts: hostsFromSetting(process.env.HOST) });
 try {
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host, port });
 } catch (error) {
-  console.error(`The station could not listen on 127.0.0.1:${port}: ${error instanceof Error ? error.message : error}`);
+  console.error(`The station could not listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
 const address = app.server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
+const shown = host.includes(':') ? `[${host}]` : host;
+const url = `http://${shown}:${typeof address === 'object' && address ? address.port : port}/`;
 console.log(`Yerel istasyon çalışıyor: ${url}  (konsol: ${url}station/)`);
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {

@@ -1,7 +1,9 @@
 // @ts-check
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import Fastify from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import { STATIONS } from './data/stations.js';
 import { createAdvert } from './gateway/advert.js';
 import { createDelays } from './gateway/delays.js';
@@ -19,12 +21,23 @@ import reservationPage from './reservation-page.js';
 import consoleFiles from './console-files.js';
 import appFiles from './app-files.js';
 import { loggerOptions } from './logging.js';
+import { onlyOwnHosts } from './security/hosts.js';
+import { jsonBodiesUnder } from './security/json-only.js';
+import { securityHeaders } from './security/headers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** A socket with nothing to send or receive for this long is closed (held-back answers excepted). */
+export const IDLE_TIMEOUT_MS = 30_000;
+/** A request's headers and body must have arrived within these. */
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /**
+ * @typedef {{ idleMs?: number, headersMs?: number, requestMs?: number }} Timeouts
  * @typedef {{ distDir?: string, publicDir?: string, log?: boolean | import('fastify').FastifyLoggerOptions,
- *   now?: () => Date }} StationOptions
+ *   now?: () => Date, hosts?: string[], timeouts?: Timeouts }} StationOptions
+ * `hosts`: names the station is reached under besides localhost, 127.0.0.1 and [::1].
  */
 
 /**
@@ -33,17 +46,32 @@ const here = dirname(fileURLToPath(import.meta.url));
  * @param {StationOptions} [options]
  */
 export async function createStation({
-  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now,
+  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now, hosts = [], timeouts = {},
 } = {}) {
+  const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
     logger: loggerOptions(log),
-    // A tester holds answers back for minutes to run out the app's 60 s limit; no server
-    // time-out may cut such a connection first.
-    connectionTimeout: 0,
-    requestTimeout: 0,
+    // The request time-out counts only until the request has arrived, so a tester's answer held
+    // back for minutes is not cut; the gateway lifts the idle time-out for such a connection.
+    connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
+    requestTimeout: requestMs,
     // Station API bodies are checked as sent: "5" and 5 are different things to the app.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+
+  const server = /** @type {import('node:http').Server & { connectionsCheckingInterval: number }} */ (app.server);
+  server.headersTimeout = Math.min(headersMs, requestMs);
+  // Read when the server starts listening: checked this often, short time-outs take effect on time.
+  server.connectionsCheckingInterval = Math.min(headersMs, requestMs, 30_000) / 2;
+
+  app.addHook('onRequest', onlyOwnHosts(hosts));
+  app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', jsonBodiesUnder('/station/api/'));
+
+  // Files, pages and JSON answers; the event stream is hijacked past it and flushes each message.
+  // Brotli's default quality is meant for files compressed once, not for answers made per request.
+  await app.register(fastifyCompress, { global: true, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
   const hub = createHub();
   const delays = createDelays();

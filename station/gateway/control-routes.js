@@ -4,6 +4,9 @@ import { originOf } from '../origin.js';
 
 /** @typedef {import('./routes.js').GatewayDeps} GatewayDeps */
 
+// Room for a station list of a hundred thousand entries, for trying the picker with a long list.
+const OUTCOME_BODY_LIMIT = 16 * 1024 * 1024;
+
 const ADVERT_SCHEMA = {
   type: 'object',
   required: ['enabled'],
@@ -17,11 +20,14 @@ const ADVERT_SCHEMA = {
  * @param {GatewayDeps} deps
  */
 export default async function gatewayControlRoutes(app, deps) {
-  app.post('/station/api/gateway/next', { schema: { body: OUTCOME_SCHEMA } }, async (request, reply) => {
+  const nextOptions = { schema: { body: OUTCOME_SCHEMA }, bodyLimit: OUTCOME_BODY_LIMIT };
+  app.post('/station/api/gateway/next', nextOptions, async (request, reply) => {
     const input = /** @type {Parameters<typeof toOutcome>[0]} */ (request.body);
     const result = toOutcome(input);
     if ('error' in result) return reply.code(400).send({ error: result.error });
-    return { queued: deps.outcomes.push(input.endpoint, result.outcome) };
+    const queued = deps.outcomes.push(input.endpoint, result.outcome);
+    if (typeof queued === 'object') return reply.code(409).send({ error: `${queued.full}; DELETE /station/api/gateway/next empties the queue` });
+    return { queued };
   });
   app.get('/station/api/gateway/next', async () => deps.outcomes.sizes());
   app.delete('/station/api/gateway/next', async (_request, reply) => {

@@ -1,4 +1,11 @@
 // @ts-check
+import { nestedDeeperThan } from '../json-depth.js';
+
+/** Real gateway answers nest three levels at most; a deeper `json` is a mistake, not a test. */
+export const MAX_JSON_DEPTH = 64;
+/** Answers waiting per endpoint, and their bytes in all. */
+export const MAX_QUEUED = 100;
+export const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 
 export const ENDPOINTS = Object.freeze(['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET']);
 
@@ -33,6 +40,7 @@ export const OUTCOME_SCHEMA = Object.freeze({
 export function toOutcome(input) {
   const bodies = ['json', 'raw', 'rawBase64'].filter((key) => key in input);
   if (bodies.length > 1) return { error: `give at most one of json, raw, rawBase64 (got ${bodies.join(', ')})` };
+  if (nestedDeeperThan(input.json, MAX_JSON_DEPTH)) return { error: `json nests deeper than ${MAX_JSON_DEPTH} levels` };
   /** @type {Outcome} */
   const outcome = { status: input.status ?? 200, delayMs: input.delayMs ?? 0 };
   if (input.merge) {
@@ -52,18 +60,38 @@ export function toOutcome(input) {
   return { outcome };
 }
 
-/** First in, first out, one queue per endpoint. */
+const sizeOf = (/** @type {Outcome} */ outcome) =>
+  (outcome.body?.length ?? 0) + (outcome.merge ? JSON.stringify(outcome.merge).length : 0);
+
+/** First in, first out, one queue per endpoint, bounded in count and bytes. */
 export function createOutcomeQueues() {
   /** @type {Map<string, Outcome[]>} */
   const queues = new Map(ENDPOINTS.map((endpoint) => [endpoint, []]));
   const queueOf = (/** @type {string} */ endpoint) => queues.get(endpoint) ?? [];
+  let bytes = 0;
   return {
-    /** @param {string} endpoint @param {Outcome} outcome @returns {number} how many now wait */
-    push: (endpoint, outcome) => queueOf(endpoint).push(outcome),
+    /**
+     * @param {string} endpoint @param {Outcome} outcome
+     * @returns {number | { full: string }} how many now wait, or why there is no room
+     */
+    push(endpoint, outcome) {
+      const queue = queueOf(endpoint);
+      if (queue.length >= MAX_QUEUED) return { full: `${MAX_QUEUED} answers already wait for ${endpoint}` };
+      if (bytes + sizeOf(outcome) > MAX_QUEUED_BYTES) return { full: `the waiting answers hold ${bytes} bytes already` };
+      bytes += sizeOf(outcome);
+      return queue.push(outcome);
+    },
     /** @param {string} endpoint */
-    take: (endpoint) => queueOf(endpoint).shift(),
+    take(endpoint) {
+      const outcome = queueOf(endpoint).shift();
+      if (outcome) bytes -= sizeOf(outcome);
+      return outcome;
+    },
     sizes: () => Object.fromEntries(ENDPOINTS.map((endpoint) => [endpoint, queueOf(endpoint).length])),
-    clear: () => queues.forEach((queue) => (queue.length = 0)),
+    clear() {
+      queues.forEach((queue) => (queue.length = 0));
+      bytes = 0;
+    },
   };
 }
 

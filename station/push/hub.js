@@ -1,15 +1,69 @@
 // @ts-check
 import { randomBytes, randomUUID } from 'node:crypto';
+import { messagesFrame } from './sse.js';
 
 /** Messages kept for a device with no open stream; the oldest go first. */
-const PENDING_LIMIT = 50;
+export const PENDING_LIMIT = 50;
+export const PENDING_BYTES = 64 * 1024;
+/** Bounds that keep a station left running, or flooded, within memory. */
+export const MAX_DEVICES = 10_000;
+export const MAX_TOPICS_PER_DEVICE = 32;
+/** A device reconnecting after a reload opens a new stream before the old one is gone. */
+export const MAX_STREAMS_PER_DEVICE = 4;
 export const BROADCAST_TOPIC = 'all';
 
 /** @typedef {{ data: Record<string, string>, messageId: string }} PushMessage */
-/** @typedef {{ send: (message: PushMessage) => void, close: () => void }} Stream */
+/** @typedef {import('./sse.js').Frame} Frame */
+/** @typedef {{ send: (frame: Frame) => void, close: () => void }} Stream */
 /**
  * @typedef {{ token: string, topics: Set<string>, streams: Set<Stream>, pending: PushMessage[] }} Device
  */
+
+/** @type {WeakMap<PushMessage, number>} one broadcast is held by many devices; measured once */
+const sizes = new WeakMap();
+/** @param {PushMessage} message */
+function sizeOf(message) {
+  let size = sizes.get(message);
+  if (size === undefined) sizes.set(message, (size = JSON.stringify(message).length));
+  return size;
+}
+
+/**
+ * Keeps the newest messages within PENDING_LIMIT and PENDING_BYTES, and the newest one always.
+ * @param {Device} device @param {PushMessage[]} messages
+ */
+function hold(device, messages) {
+  const pending = [...device.pending, ...messages];
+  let first = pending.length;
+  let bytes = 0;
+  while (first > 0 && pending.length - first < PENDING_LIMIT) {
+    bytes += sizeOf(pending[first - 1]);
+    if (bytes > PENDING_BYTES && first < pending.length) break;
+    first--;
+  }
+  device.pending = pending.slice(first);
+}
+
+/** @param {Device} device @param {Frame} frame */
+function deliver(device, frame) {
+  if (device.streams.size === 0) hold(device, frame.messages);
+  device.streams.forEach((stream) => stream.send(frame));
+}
+
+/**
+ * Consecutive messages to the same recipient, in the order they were sent.
+ * @param {Array<{ to: string, message: PushMessage }>} outbox
+ */
+function runsOf(outbox) {
+  /** @type {Array<{ to: string, messages: PushMessage[] }>} */
+  const runs = [];
+  for (const { to, message } of outbox) {
+    const last = runs.at(-1);
+    if (last?.to === to) last.messages.push(message);
+    else runs.push({ to, messages: [message] });
+  }
+  return runs;
+}
 
 /** The local push transport: registered devices, their topics, open streams and held messages. */
 export function createHub() {
@@ -17,33 +71,47 @@ export function createHub() {
   const devices = new Map();
   /** @type {Map<string, string>} */
   const tokenOfInstallation = new Map();
+  /** @type {Map<string, Set<Device>>} devices by topic, so a broadcast visits only its subscribers */
+  const subscribers = new Map();
+  /** @type {Array<{ to: string, message: PushMessage }>} sent in this turn of the event loop */
+  const outbox = [];
 
-  /** @param {Device} device @param {PushMessage} message */
-  function deliver(device, message) {
-    if (device.streams.size === 0) {
-      device.pending.push(message);
-      if (device.pending.length > PENDING_LIMIT) device.pending.shift();
-      return 0;
+  /** @param {string} to @returns {Iterable<Device>} */
+  const recipients = (to) => (to === BROADCAST_TOPIC ? subscribers.get(BROADCAST_TOPIC) ?? [] : [devices.get(to)].filter((d) => d !== undefined));
+
+  // Messages sent in one turn go to each stream as one frame: per stream the cost is one push
+  // per turn, not one per message, which is what lets thousands of streams keep up.
+  function dispatch() {
+    for (const run of runsOf(outbox.splice(0))) {
+      const frame = messagesFrame(run.messages);
+      for (const device of recipients(run.to)) deliver(device, frame);
     }
-    device.streams.forEach((stream) => stream.send(message));
-    return device.streams.size;
   }
 
   return {
-    /** A browser keeps its token across reloads, as a phone keeps its push token. @param {string} installationId */
+    /**
+     * A browser keeps its token across reloads, as a phone keeps its push token.
+     * @param {string} installationId @returns {string | undefined} undefined when the hub is full
+     */
     register(installationId) {
       let token = tokenOfInstallation.get(installationId);
       if (token === undefined) {
+        if (devices.size >= MAX_DEVICES) return undefined;
         token = randomBytes(32).toString('base64url');
         tokenOfInstallation.set(installationId, token);
         devices.set(token, { token, topics: new Set(), streams: new Set(), pending: [] });
       }
       return token;
     },
-    /** @param {string} token @param {string} topic @returns {boolean} false for an unknown token */
+    /** @param {string} token @param {string} topic @returns {'subscribed' | 'unknown' | 'full'} */
     subscribe(token, topic) {
-      devices.get(token)?.topics.add(topic);
-      return devices.has(token);
+      const device = devices.get(token);
+      if (!device) return 'unknown';
+      if (!device.topics.has(topic) && device.topics.size >= MAX_TOPICS_PER_DEVICE) return 'full';
+      device.topics.add(topic);
+      const members = subscribers.get(topic) ?? new Set();
+      subscribers.set(topic, members.add(device));
+      return 'subscribed';
     },
     has: (/** @type {string} */ token) => devices.has(token),
     list: () => [...devices.values()].map((d) => ({ token: d.token, topics: [...d.topics], connected: d.streams.size > 0 })),
@@ -51,25 +119,32 @@ export function createHub() {
     connect(token, stream) {
       const device = devices.get(token);
       if (!device) return false;
+      if (device.streams.size >= MAX_STREAMS_PER_DEVICE) device.streams.values().next().value?.close();
       device.streams.add(stream);
-      device.pending.splice(0).forEach((message) => stream.send(message));
+      if (device.pending.length > 0) stream.send(messagesFrame(device.pending.splice(0)));
       return true;
     },
-    /** @param {string} token @param {Stream} stream */
-    disconnect: (token, stream) => void devices.get(token)?.streams.delete(stream),
     /**
-     * Sends one data message to a token or to every device subscribed to "all".
+     * A stream ended; what it could not pass on is kept unless another stream of the device had it.
+     * @param {string} token @param {Stream} stream @param {PushMessage[]} [unsent]
+     */
+    disconnect(token, stream, unsent = []) {
+      const device = devices.get(token);
+      if (!device?.streams.delete(stream)) return;
+      if (device.streams.size === 0) hold(device, unsent);
+    },
+    /**
+     * Sends one data message to a token or to every device subscribed to "all"; it leaves at the
+     * end of this turn of the event loop.
      * @param {string} to @param {Record<string, string>} data
-     * @returns {number | undefined} streams written to; undefined for an unknown token
+     * @returns {number | undefined} open streams it goes to; undefined for an unknown token
      */
     send(to, data) {
-      const message = { data: { ...data }, messageId: randomUUID() };
-      if (to === BROADCAST_TOPIC) {
-        return [...devices.values()].filter((d) => d.topics.has(BROADCAST_TOPIC))
-          .reduce((sum, device) => sum + deliver(device, message), 0);
-      }
-      const device = devices.get(to);
-      return device && deliver(device, message);
+      if (to !== BROADCAST_TOPIC && !devices.has(to)) return undefined;
+      if (outbox.push({ to, message: { data: { ...data }, messageId: randomUUID() } }) === 1) setImmediate(dispatch);
+      let streams = 0;
+      for (const device of recipients(to)) streams += device.streams.size;
+      return streams;
     },
     closeAll: () => devices.forEach((device) => device.streams.forEach((stream) => stream.close())),
   };

@@ -1,5 +1,6 @@
 // @ts-check
 import { openEventStream } from './sse.js';
+import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE } from './hub.js';
 
 /** @typedef {{ hub: import('./hub.js').Hub }} PushDeps */
 
@@ -7,9 +8,12 @@ const text = { type: 'string', minLength: 1, maxLength: 512 };
 const object = (/** @type {Record<string, object>} */ properties) =>
   ({ type: 'object', required: Object.keys(properties), additionalProperties: false, properties });
 
+export const MAX_KEYS = 32;
+export const MAX_VALUE_LENGTH = 2048;
 const MESSAGE_SCHEMA = object({
   to: text,
-  data: { type: 'object', additionalProperties: { type: 'string' } },
+  // A board is a few short values and a survey link well under a kilobyte.
+  data: { type: 'object', maxProperties: MAX_KEYS, additionalProperties: { type: 'string', maxLength: MAX_VALUE_LENGTH } },
 });
 
 /**
@@ -21,15 +25,20 @@ export default async function pushRoutes(app, { hub }) {
   const unknownToken = (/** @type {import('fastify').FastifyReply} */ reply) =>
     reply.code(404).send({ error: 'unknown device token' });
 
-  app.post('/station/api/devices', { schema: { body: object({ installationId: text }) } }, async (request) => {
+  app.post('/station/api/devices', { schema: { body: object({ installationId: text }) } }, async (request, reply) => {
     const { installationId } = /** @type {{ installationId: string }} */ (request.body);
-    return { token: hub.register(installationId) };
+    const token = hub.register(installationId);
+    if (token === undefined) return reply.code(409).send({ error: `the hub holds ${MAX_DEVICES} devices, no more` });
+    return { token };
   });
 
   app.post('/station/api/devices/topics', { schema: { body: object({ token: text, topic: text }) } },
     async (request, reply) => {
       const { token, topic } = /** @type {{ token: string, topic: string }} */ (request.body);
-      return hub.subscribe(token, topic) ? { subscribed: true } : unknownToken(reply);
+      const result = hub.subscribe(token, topic);
+      if (result === 'unknown') return unknownToken(reply);
+      if (result === 'full') return reply.code(409).send({ error: `a device takes ${MAX_TOPICS_PER_DEVICE} topics, no more` });
+      return { subscribed: true };
     });
 
   app.get('/station/api/devices', async () => hub.list());
@@ -41,7 +50,7 @@ export default async function pushRoutes(app, { hub }) {
       const { token } = /** @type {{ token: string }} */ (request.query);
       if (!hub.has(token)) return unknownToken(reply);
       reply.hijack();
-      const stream = openEventStream(reply.raw, () => hub.disconnect(token, stream));
+      const stream = openEventStream(reply.raw, (unsent) => hub.disconnect(token, stream, unsent));
       hub.connect(token, stream);
     });
 

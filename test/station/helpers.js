@@ -1,4 +1,6 @@
 // @ts-check
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createStation } from '../../station/server.js';
 
 /** The two headers the app sets on every gateway request, spelling included. */
@@ -46,4 +48,17 @@ export async function receivedRequests(app, count) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error(`the gateway never received ${count} requests`);
+}
+
+/**
+ * A small stand-in for the build in `dir`: index.html, a hashed asset and Vite's manifest folder.
+ * @param {string} dir
+ */
+export function writeFakeBuild(dir) {
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  mkdirSync(join(dir, '.vite'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Sıra</title>');
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), `export const filler = "${'sıra '.repeat(2000)}";`);
+  writeFileSync(join(dir, '.vite', 'manifest.json'), '{"src/main.tsx":{"file":"assets/index-abc123.js"}}');
+  return dir;
 }

@@ -4,10 +4,11 @@
  * Reads a Server-Sent Events stream over a real connection and hands out its "message" events
  * one by one, as the app's local transport would see them.
  * @param {string} url
+ * @param {Record<string, string>} [headers]
  */
-export async function openEvents(url) {
+export async function openEvents(url, headers = {}) {
   const abort = new AbortController();
-  const response = await fetch(url, { signal: abort.signal });
+  const response = await fetch(url, { signal: abort.signal, headers });
   if (!response.body) throw new Error('no stream');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
   /** @type {Array<{ event: string, data: any }>} */

@@ -1,0 +1,16 @@
+// The station under load, in a process of its own so that the bench's clients do not share its
+// CPU. Answers "memory" over IPC with its heap after a full garbage collection. Run with --expose-gc.
+import { createStation } from '../station/server.js';
+
+const app = await createStation({ distDir: '/nonexistent' });
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+
+const megabytes = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+process.on('message', (message) => {
+  if (message !== 'memory') return;
+  globalThis.gc?.();
+  const { heapUsed, rss } = process.memoryUsage();
+  process.send?.({ heapMB: megabytes(heapUsed), rssMB: megabytes(rss) });
+});
+process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+process.send?.('ready');
