@@ -63,8 +63,12 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
 /** The root view: the topmost page and the dialogs above it, nothing else. */
 export function RootView({ navigator }: { navigator: Navigator }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const listener = () => redraw(undefined);
-  useEffect(() => navigator.subscribe(listener), [navigator]);
+  useEffect(() => {
+    const unsubscribe = navigator.subscribe(() => redraw(undefined));
+    // A change notified between the first draw and now (the stored ticket, loaded at start) must not be lost.
+    redraw(undefined);
+    return unsubscribe;
+  }, [navigator]);
   return (
     <>
       {navigator.visibleEntries().map((route) =>
