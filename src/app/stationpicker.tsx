@@ -5,6 +5,10 @@ import type { Navigator, Route } from './navigator';
 
 const HINT = 'İstasyon Seçiniz';
 const DIALOG_TITLE = 'İstasyon Seçiniz ';
+/** Spoken before the picked station, so the closed field says what it picks. */
+const PICKED_PREFIX = 'İstasyon: ';
+
+let nextPickerId = 1;
 
 interface PickerProps {
   navigator: Navigator;
@@ -22,10 +26,13 @@ export function filterStations(stations: readonly Stations[], query: string): St
 export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {
   const disabled = stations.length === 0;
   const open = () => {
+    const titleId = `picker-title-${nextPickerId++}`;
     const route: Route = {
       kind: 'dialog',
+      labelledBy: titleId,
       build: () => (
         <PickerDialog
+          titleId={titleId}
           stations={stations}
           onPick={(station) => {
             navigator.popIfTop(route);
@@ -39,7 +46,14 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
   };
   return (
     <div class={`picker${disabled ? ' picker-disabled' : ''}`}>
-      <button type="button" class="picker-field" disabled={disabled} onClick={open} aria-haspopup="dialog">
+      <button
+        type="button"
+        class="picker-field"
+        disabled={disabled}
+        onClick={open}
+        aria-haspopup="dialog"
+        aria-label={selected ? PICKED_PREFIX + (selected.branchname ?? '') : undefined}
+      >
         <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
         <span class="picker-arrow" aria-hidden="true">▾</span>
       </button>
@@ -56,7 +70,8 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
   );
 }
 
-function PickerDialog({ stations, onPick, onClose }: {
+function PickerDialog({ titleId, stations, onPick, onClose }: {
+  titleId: string;
   stations: readonly Stations[];
   onPick(station: Stations): void;
   onClose(): void;
@@ -65,7 +80,7 @@ function PickerDialog({ stations, onPick, onClose }: {
   const shown = filterStations(stations, query);
   return (
     <div class="picker-dialog">
-      <h2 class="picker-title">{DIALOG_TITLE}</h2>
+      <h2 class="picker-title" id={titleId}>{DIALOG_TITLE}</h2>
       <input
         class="picker-search"
         type="search"
