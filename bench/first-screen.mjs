@@ -52,7 +52,7 @@ function printBytes() {
   }));
   const withFirebase = chunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(OUT, c.file), 'utf8')));
 
-  console.log('First screen (home), bytes the browser loads before drawing it:');
+  console.log('First screen (home), bytes the browser loads for it (the picture and index.html draw it, the script makes it work):');
   for (const x of [html, ...js]) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
   for (const x of pictures) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} (PNG)`);
   console.log(`HTML:       ${kb(html.bytes)} gzip`);
