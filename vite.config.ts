@@ -1,6 +1,10 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkAddress } from './build/addresses.ts';
+import { prerenderHome } from './build/prerender.ts';
+
+/** Chrome on Android and Safari on iOS 16.4 or newer: module scripts, `<dialog>` and web push for home-screen apps. */
+const SUPPORTED_BROWSERS = ['chrome111', 'edge111', 'firefox114', 'safari16.4'];
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -9,8 +13,8 @@ export default defineConfig(({ command, mode }) => {
     checkAddress('VITE_RESERVATION_BASE_URL', env.VITE_RESERVATION_BASE_URL);
   }
   return {
-    build: { target: 'es2020', manifest: true, assetsInlineLimit: 0 },
     plugins: [
+      prerenderHome(),
       // The service worker is its own bundle from src/sw, with the app shell's file list injected.
       VitePWA({
         strategies: 'injectManifest',
@@ -25,5 +29,11 @@ export default defineConfig(({ command, mode }) => {
         devOptions: { enabled: false },
       }),
     ],
+    build: {
+      target: SUPPORTED_BROWSERS,
+      // Nothing is preloaded, so the polyfill for module preloads would be dead weight.
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 0,
+    },
   };
 });

@@ -1,16 +1,25 @@
-// Builds the app and prints what the browser must load before it can draw the
-// home screen: JavaScript and CSS (gzip) from the entry's static imports, and
-// the pictures the home screen shows. Budget: 35 KB of JS and CSS together.
+// Builds the app and prints what the home screen costs: the bytes the browser
+// loads before drawing it (budget 35 KB of JS and CSS, gzip) and its largest
+// contentful paint under Lighthouse mobile against a static page with the same
+// picture and title (goal: within 1.15 times), median of interleaved runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { largestPaint, median, startChromium } from './lighthouse.mjs';
+import { serveStatic } from './static-server.mjs';
 
 const BUDGET_BYTES = 35 * 1024;
-const OUT = 'dist-bench';
+const LCP_GOAL_RATIO = 1.15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SERVER_PORT = Number(process.env.BENCH_PORT ?? 8823);
+const CHROMIUM_PORT = SERVER_PORT + 1;
+const OUT = resolve('dist-bench');
 const HOME_PICTURES = ['images/back.png', 'images/ovrabanner.png'];
+/** Strings that only the Firebase SDK carries (method names of our own may say "Firebase"). */
+const FIREBASE_SDK = /FirebaseError|firebaseinstallations\.googleapis\.com/;
 
-execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
+execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
   stdio: 'inherit',
 });
 const manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8'));
@@ -28,27 +37,61 @@ function firstScreenChunks() {
 }
 
 const gzipBytes = (file) => gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length;
-const chunks = firstScreenChunks();
-const js = chunks.map((c) => ({ file: c.file, bytes: gzipBytes(c.file) }));
-const css = chunks.flatMap((c) => c.css ?? []).map((file) => ({ file, bytes: gzipBytes(file) }));
-const html = gzipBytes('index.html');
-const pictures = HOME_PICTURES.filter((p) => existsSync(join(OUT, p))).map((file) => ({
-  file,
-  bytes: statSync(join(OUT, file)).size,
-}));
 const sum = (list) => list.reduce((n, x) => n + x.bytes, 0);
-const withFirebase = chunks.filter((c) => /firebase/i.test(readFileSync(join(OUT, c.file), 'utf8').slice(0, 200_000)));
-
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log('First screen (home), bytes the browser loads before drawing it:');
-for (const x of [...js, ...css]) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
-for (const x of pictures) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} (PNG)`);
-console.log(`  index.html${' '.repeat(34)} ${kb(html).padStart(9)} gzip`);
-console.log(`JavaScript: ${kb(sum(js))} gzip`);
-console.log(`CSS:        ${kb(sum(css))} gzip`);
-console.log(`Pictures:   ${kb(sum(pictures))}`);
-console.log(`JS + CSS:   ${kb(sum(js) + sum(css))} of the ${kb(BUDGET_BYTES)} budget`);
-console.log(`Firebase in the first screen: ${withFirebase.length ? 'YES: ' + withFirebase.map((c) => c.file).join(', ') : 'no'}`);
-const later = Object.values(manifest).filter((c) => c.isDynamicEntry);
-for (const c of later) console.log(`Loaded later: ${c.file} ${kb(gzipBytes(c.file))} gzip`);
-if (sum(js) + sum(css) > BUDGET_BYTES || withFirebase.length) process.exitCode = 1;
+
+function printBytes() {
+  const chunks = firstScreenChunks();
+  const js = chunks.map((c) => ({ file: c.file, bytes: gzipBytes(c.file) }));
+  // The home CSS is inline in index.html; the linked stylesheet does not hold up the first paint.
+  const laterCss = chunks.flatMap((c) => c.css ?? []).map((file) => ({ file, bytes: gzipBytes(file) }));
+  const html = { file: 'index.html (home drawn, its CSS inline)', bytes: gzipBytes('index.html') };
+  const pictures = HOME_PICTURES.filter((p) => existsSync(join(OUT, p))).map((file) => ({
+    file,
+    bytes: statSync(join(OUT, file)).size,
+  }));
+  const withFirebase = chunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(OUT, c.file), 'utf8')));
+
+  console.log('First screen (home), bytes the browser loads for it (the picture and index.html draw it, the script makes it work):');
+  for (const x of [html, ...js]) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
+  for (const x of pictures) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} (PNG)`);
+  console.log(`HTML:       ${kb(html.bytes)} gzip`);
+  console.log(`JavaScript: ${kb(sum(js))} gzip`);
+  console.log(`Pictures:   ${kb(sum(pictures))}`);
+  console.log(`HTML + JS:  ${kb(html.bytes + sum(js))} of the ${kb(BUDGET_BYTES)} budget`);
+  console.log(`Firebase in the first screen: ${withFirebase.length ? 'YES: ' + withFirebase.map((c) => c.file).join(', ') : 'no'}`);
+  for (const x of laterCss) console.log(`Loaded after the first paint: ${x.file} ${kb(x.bytes)} gzip`);
+  for (const c of Object.values(manifest).filter((c) => c.isDynamicEntry)) {
+    console.log(`Loaded later: ${c.file} ${kb(gzipBytes(c.file))} gzip`);
+  }
+  return html.bytes + sum(js) <= BUDGET_BYTES && withFirebase.length === 0;
+}
+
+/** Home and the static page, one after the other, `RUNS` times each. */
+async function compareLargestPaint() {
+  const server = await serveStatic(OUT, SERVER_PORT, { '/static-home.html': resolve('bench/static-home.html') });
+  const chromium = await startChromium(CHROMIUM_PORT);
+  const base = `http://127.0.0.1:${SERVER_PORT}`;
+  const app = [];
+  const page = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await largestPaint(`${base}/`, CHROMIUM_PORT));
+      page.push(await largestPaint(`${base}/static-home.html`, CHROMIUM_PORT));
+    }
+  } finally {
+    chromium.kill();
+    server.close();
+  }
+  const ratio = median(app) / median(page);
+  const ms = (list) => list.map((v) => Math.round(v)).join(', ');
+  console.log(`Largest contentful paint, Lighthouse mobile, median of ${RUNS} interleaved runs:`);
+  console.log(`  home         ${Math.round(median(app))} ms  (${ms(app)})`);
+  console.log(`  static page  ${Math.round(median(page))} ms  (${ms(page)})`);
+  console.log(`  ratio        ${ratio.toFixed(2)} (goal ${LCP_GOAL_RATIO})`);
+  return ratio <= LCP_GOAL_RATIO;
+}
+
+const withinBytes = printBytes();
+const withinPaint = await compareLargestPaint();
+if (!withinBytes || !withinPaint) process.exitCode = 1;

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import './app/theme.css';
 import { rootNavigator } from './app/navigator';
 import { registerServiceWorker } from './app/swbridge';
@@ -19,7 +19,9 @@ export function main(): void {
   openRelayPort();
   void lockPortrait();
   rootNavigator.push(pageRoute(new _IndexState(rootNavigator)));
-  render(<RootView navigator={rootNavigator} />, document.getElementById('app')!);
+  const host = document.getElementById('app')!;
+  // The build prerenders home into index.html: take it over rather than draw it again.
+  (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
   // Fetch the next pages' code while the driver reads the home screen.
   afterFirstPaint(() => {
     void loadTicketGeneration().catch(() => undefined);

@@ -42,10 +42,28 @@ const GLYPHS = {
 
 export type Glyph = keyof typeof GLYPHS;
 
-/** One glyph at `size` pixels in `color`; decorative, so hidden from screen readers. */
-export function Icon({ glyph, color = 'currentColor', size = 24 }: { glyph: Glyph; color?: string; size?: number }) {
+interface IconProps {
+  glyph: Glyph;
+  color?: string;
+  size?: number;
+  /** What the glyph says where it stands alone (an alert's title); without one it is decorative and hidden. */
+  label?: string;
+}
+
+/** One glyph at `size` pixels in `color`. */
+export function Icon({ glyph, color = 'currentColor', size = 24, label }: IconProps) {
   return (
-    <svg class={`icon icon-${glyph}`} width={size} height={size} viewBox="0 0 24 24" style={{ color }} aria-hidden="true" focusable="false">
+    <svg
+      class={`icon icon-${glyph}`}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ color }}
+      focusable="false"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : 'true'}
+    >
       {GLYPHS[glyph]}
     </svg>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { ErrorBoundary } from './errorboundary';
+import { focusHeading, restoreFocus } from './focus';
 import type { Navigator, Route } from './navigator';
 
 const keys = new WeakMap<Route, number>();
@@ -28,12 +29,18 @@ function isBackdropClick(dialog: HTMLDialogElement, event: MouseEvent): boolean 
 function DialogShell({ route, navigator }: { route: Route; navigator: Navigator }) {
   const ref = useRef<HTMLDialogElement>(null);
   useLayoutEffect(() => {
+    const opener = document.activeElement;
     const dialog = ref.current;
     if (dialog && !dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
     }
     route.onShown?.();
+    return () => {
+      // While the modal dialog is open everything else is inert and cannot take focus.
+      if (dialog?.open) dialog.close();
+      restoreFocus(opener);
+    };
   }, [route]);
   return (
     <dialog
@@ -60,20 +67,58 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
   );
 }
 
+/**
+ * A page of the stack. Once its heading is there (a page whose code is still
+ * loading, or an error page drawn after a failure, gets it later) focus moves
+ * to it, unless a dialog above has focus: closing that dialog decides where
+ * focus goes. `quiet` leaves focus alone.
+ */
+function PageShell({ route, covered, quiet }: { route: Route; covered: boolean; quiet: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const isCovered = useRef(covered);
+  isCovered.current = covered;
+  useLayoutEffect(() => {
+    const page = ref.current;
+    if (quiet || !page) return;
+    const settle = () => {
+      if (!page.querySelector('h1')) return false;
+      if (!isCovered.current) focusHeading(page);
+      return true;
+    };
+    if (settle()) return;
+    const observer = new MutationObserver(() => settle() && observer.disconnect());
+    observer.observe(page, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div class="page" ref={ref}>
+      <ErrorBoundary>
+        <RouteView route={route} />
+      </ErrorBoundary>
+    </div>
+  );
+}
+
 /** The root view: the topmost page and the dialogs above it, nothing else. */
 export function RootView({ navigator }: { navigator: Navigator }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const listener = () => redraw(undefined);
-  useEffect(() => navigator.subscribe(listener), [navigator]);
+  useEffect(() => {
+    const unsubscribe = navigator.subscribe(() => redraw(undefined));
+    // A change notified between the first draw and now (the stored ticket, loaded at start) must not be lost.
+    redraw(undefined);
+    return unsubscribe;
+  }, [navigator]);
+  // The first page of the run keeps the browser's own start: focus moves only on a change of page.
+  const started = useRef(false);
+  useEffect(() => {
+    started.current = true;
+  }, []);
+  const visible = navigator.visibleEntries();
   return (
     <>
-      {navigator.visibleEntries().map((route) =>
+      {visible.map((route) =>
         route.kind === 'page' ? (
-          <div class="page" key={keyOf(route)}>
-            <ErrorBoundary>
-              <RouteView route={route} />
-            </ErrorBoundary>
-          </div>
+          <PageShell key={keyOf(route)} route={route} covered={visible.length > 1} quiet={!started.current} />
         ) : (
           <DialogShell key={keyOf(route)} route={route} navigator={navigator} />
         ),

@@ -5,6 +5,10 @@ import type { Navigator, Route } from './navigator';
 
 const HINT = 'İstasyon Seçiniz';
 const DIALOG_TITLE = 'İstasyon Seçiniz ';
+/** Spoken before the picked station, so the closed field says what it picks. */
+const PICKED_PREFIX = 'İstasyon: ';
+
+let nextPickerId = 1;
 
 /**
  * At most this many rows are drawn: the real list has about 80 stations, and a
@@ -45,10 +49,13 @@ export function moreMatchesText(hidden: number): string {
 export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {
   const disabled = stations.length === 0;
   const open = () => {
+    const titleId = `picker-title-${nextPickerId++}`;
     const route: Route = {
       kind: 'dialog',
+      labelledBy: titleId,
       build: () => (
         <PickerDialog
+          titleId={titleId}
           stations={stations}
           onPick={(station) => {
             navigator.popIfTop(route);
@@ -62,7 +69,14 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
   };
   return (
     <div class={`picker${disabled ? ' picker-disabled' : ''}`}>
-      <button type="button" class="picker-field" disabled={disabled} onClick={open} aria-haspopup="dialog">
+      <button
+        type="button"
+        class="picker-field"
+        disabled={disabled}
+        onClick={open}
+        aria-haspopup="dialog"
+        aria-label={selected ? PICKED_PREFIX + (selected.branchname ?? '') : undefined}
+      >
         <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
         <span class="picker-arrow" aria-hidden="true">▾</span>
       </button>
@@ -79,7 +93,8 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
   );
 }
 
-function PickerDialog({ stations, onPick, onClose }: {
+function PickerDialog({ titleId, stations, onPick, onClose }: {
+  titleId: string;
   stations: readonly Stations[];
   onPick(station: Stations): void;
   onClose(): void;
@@ -89,7 +104,7 @@ function PickerDialog({ stations, onPick, onClose }: {
   const hidden = matches.length - PICKER_MAX_ROWS;
   return (
     <div class="picker-dialog">
-      <h2 class="picker-title">{DIALOG_TITLE}</h2>
+      <h2 class="picker-title" id={titleId}>{DIALOG_TITLE}</h2>
       {/* Phone keyboards would capitalise the first letter, and a mixed-case search finds nothing.
           autoCorrect in this spelling is set as the attribute: Chromium's boolean autocorrect
           property would turn the text "off" into true. */}

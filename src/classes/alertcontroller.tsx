@@ -5,24 +5,27 @@ import { Globals } from '../globals';
 import { loadQueueScreens } from '../pages/queuescreensloader';
 import { confirmQueueAlert } from '../queue/routing';
 
-/** Colours of the two alert icons. */
+/** Colours of the two alert icons, dark enough for 3:1 against the white dialog. */
 const INFO_TEAL = '#00897b';
-const WARNING_ORANGE = '#fb8c00';
+const WARNING_ORANGE = '#e65100';
+/** The icon is an alert's whole title, so it carries the alert's name. */
+const INFO_NAME = 'Bilgi';
+const WARNING_NAME = 'Uyarı';
 /** Every alert icon has this size, in pixels. */
 const ALERT_ICON_SIZE = 48;
 
 /** The one place that builds the app's modal alerts. Holds no state. */
 export class AlertController {
   static infoAlert(): VNode {
-    return AlertController._setIcon(INFO_TEAL, 'info');
+    return AlertController._setIcon(INFO_TEAL, 'info', INFO_NAME);
   }
 
   static warningAlert(): VNode {
-    return AlertController._setIcon(WARNING_ORANGE, 'warning_amber');
+    return AlertController._setIcon(WARNING_ORANGE, 'warning_amber', WARNING_NAME);
   }
 
-  static _setIcon(color: string, glyph: Glyph): VNode {
-    return <Icon glyph={glyph} color={color} size={ALERT_ICON_SIZE} />;
+  static _setIcon(color: string, glyph: Glyph, label?: string): VNode {
+    return <Icon glyph={glyph} color={color} size={ALERT_ICON_SIZE} label={label} />;
   }
 
   /** An alert with one "Tamam" button; completes as soon as the dialog is on screen. */
@@ -52,7 +55,7 @@ export class AlertController {
   /**
    * A queue alert: the driver's number above the message. "Tamam" clears the flags
    * of `tag` and, after the lane waiting alert, may open the advert; a tap outside
-   * changes nothing. Announced at once by screen readers.
+   * changes nothing.
    */
   static showAlertDialogWithOrderNumber(
     page: Navigator,
@@ -75,7 +78,7 @@ export class AlertController {
     );
     const button = <button type="button" class="button button-blue" onClick={ok}>Tamam</button>;
     return new Promise((resolve) => {
-      route = alertRoute(title, content, button, resolve, 'alertdialog');
+      route = alertRoute(title, content, button, resolve);
       page.push(route);
     });
   }
@@ -83,23 +86,23 @@ export class AlertController {
 
 let nextAlertId = 1;
 
-/** An alert is described by its message, so a screen reader reads more than the focused button. */
-function alertRoute(
-  title: ComponentChild,
-  message: ComponentChild,
-  actions: ComponentChild,
-  shown: () => void,
-  role: 'dialog' | 'alertdialog' = 'dialog',
-): Route {
-  const contentId = `alert-content-${nextAlertId++}`;
+/**
+ * An alert is named by its title area and described by its message, so a screen
+ * reader reads more than the focused button; it is announced at once.
+ */
+function alertRoute(title: ComponentChild, message: ComponentChild, actions: ComponentChild, shown: () => void): Route {
+  const id = nextAlertId++;
+  const titleId = `alert-title-${id}`;
+  const contentId = `alert-content-${id}`;
   return {
     kind: 'dialog',
-    role,
+    role: 'alertdialog',
+    labelledBy: titleId,
     describedBy: contentId,
     onShown: shown,
     build: () => (
       <div class="alert">
-        <div class="alert-title">{title}</div>
+        <div class="alert-title" id={titleId}>{title}</div>
         <p class="alert-content" id={contentId}>{message}</p>
         <div class="alert-actions">{actions}</div>
       </div>

@@ -5,6 +5,8 @@ import { Globals } from '../globals';
 import { boards, type BoardEntry } from '../queue/messages';
 import { BoardList, boardRow } from './boardrows';
 
+/** The board's name: its title row, and the page's heading for screen readers. */
+const LANE_TITLE = 'Kanal Bölgesi Sıra Takibi';
 const LIGHT_RED = '#ffcdd2';
 
 /** The lane board page: who is called to which inspection lane. Draws, changes nothing. */
@@ -17,8 +19,9 @@ export class _ChannelTicketsOrderState extends PageState {
     return (
       <main class="board-page">
         {AppBarController.getAppBar()}
+        <h1 class="sr-only">{LANE_TITLE}</h1>
         <BoardList
-          title="Kanal Bölgesi Sıra Takibi"
+          title={LANE_TITLE}
           titleBackground={LIGHT_RED}
           placeLabel="Kanal "
           entries={ChannelTicketsOrder.ticketList}

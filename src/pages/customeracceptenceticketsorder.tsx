@@ -5,6 +5,8 @@ import { Globals } from '../globals';
 import { boards, type BoardEntry } from '../queue/messages';
 import { BoardList, boardRow } from './boardrows';
 
+/** The board's name: its title row, and the page's heading for screen readers. */
+const COUNTER_TITLE = 'Müşteri Kabul Sıra Takibi';
 const LIGHT_GREEN = '#c8e6c9';
 
 /** The counter board page: who is called to which customer acceptance counter. */
@@ -17,8 +19,9 @@ export class _CustomerTicketsOrderState extends PageState {
     return (
       <main class="board-page">
         {AppBarController.getAppBar()}
+        <h1 class="sr-only">{COUNTER_TITLE}</h1>
         <BoardList
-          title="Müşteri Kabul Sıra Takibi"
+          title={COUNTER_TITLE}
           titleBackground={LIGHT_GREEN}
           placeLabel="Gişe "
           entries={CustomerTicketsOrder.ticketList}

@@ -1,10 +1,10 @@
-import { asset } from '../app/assets';
 import { pushLazyPage } from '../app/lazypage';
 import { rootNavigator, type Navigator } from '../app/navigator';
 import { PageState } from '../app/pagestate';
 import { AlertController } from '../classes/alertcontroller';
 import { reportEvent } from '../classes/analyticscontroller';
 import { registerForPush } from '../classes/pushregistration';
+import { todaysTicket } from '../classes/todaysticket';
 import { loadStoredTicket } from '../classes/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
@@ -15,6 +15,7 @@ import { keepTicketCopy } from '../queue/workerstate';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../queue/messages';
 import { routeMessage } from '../queue/routing';
 import { reservationBaseUrl } from '../settings';
+import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
 
@@ -148,10 +149,13 @@ export class _IndexState extends PageState {
     });
   }
 
-  /** Loads the stored ticket into `Globals`; not waited for. */
+  /** Loads the stored ticket into `Globals`, not waited for; home is drawn again to show today's ticket. */
   _setUserInfoFromPrefs(): void {
     loadStoredTicket()
-      .catch((error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`))
+      .then(
+        () => this.setState(),
+        (error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`),
+      )
       .finally(() => void keepTicketCopy(Globals.orderNo));
   }
 
@@ -173,18 +177,11 @@ export class _IndexState extends PageState {
 
   build() {
     return (
-      <main class="home" style={{ backgroundImage: `url(${asset('images/back.png')})` }}>
-        <img class="home-banner" src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
-        <div class="home-center">
-          <h1 class="home-title">Sıra Takip Sistemi</h1>
-          <button type="button" class="button button-start" onClick={() => this._start()}>
-            Başla
-          </button>
-        </div>
-        <button type="button" class="button button-reservation" onClick={() => void this._launchURL()}>
-          {'ÜCRETSİZ\n Araç Muayene Randevusu Al'}
-        </button>
-      </main>
+      <HomeView
+        onStart={() => this._start()}
+        onReservation={() => void this._launchURL()}
+        ticket={todaysTicket(Globals)}
+      />
     );
   }
 }

@@ -1,5 +1,4 @@
 // The screens a queue message leads to, in one chunk of their own.
-import './queuescreens.css';
 import type { Navigator } from '../app/navigator';
 import { pushPage } from '../app/pagestate';
 import { CustomDialog } from '../classes/customalertdialog';

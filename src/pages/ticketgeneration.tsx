@@ -176,7 +176,7 @@ export class _TicketGenerationState extends PageState {
     return (
       <main class="form-page">
         <div class="form-header">
-          <div class="form-title">Lütfen Sıra Numarası Alınız</div>
+          <h1 class="form-title">Lütfen Sıra Numarası Alınız</h1>
           <img src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
         </div>
         <StationPicker

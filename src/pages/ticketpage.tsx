@@ -32,7 +32,7 @@ export class _TicketPageState extends PageState {
     const t = this.ticketInfo;
     const plain = (label: string, value: string) => this.getListItem(label, value, PLAIN.background, PLAIN.text);
     return (
-      <div class="ticket-page">
+      <main class="ticket-page">
         {AppBarController.getAppBar()}
         <div class="ticket-scroll">
           <h1 class="title-band">Sıra Bilgisi. Lütfen Bekleyiniz</h1>
@@ -46,7 +46,7 @@ export class _TicketPageState extends PageState {
             {plain('Randevu Tarihi', t.reservationdate)}
           </ul>
         </div>
-      </div>
+      </main>
     );
   }
 }

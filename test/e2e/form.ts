@@ -13,7 +13,7 @@ export async function pickStation(page: Page, search: string, name: string): Pro
   const picker = page.getByRole('dialog');
   await picker.getByRole('searchbox', { name: 'Ara' }).fill(search);
   await picker.getByRole('button', { name, exact: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
 }
 
 export async function fillForm(page: Page, form: { search: string; station: string; plate: string; km: string }) {
@@ -25,14 +25,14 @@ export async function fillForm(page: Page, form: { search: string; station: stri
 /** "Sıra Numarası Al", then "Evet" on the confirmation. */
 export async function confirm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sıra Numarası Al' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Evet' }).click();
 }
 
 /** The one alert on screen says `text`; "Tamam" closes it. */
 export async function expectAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('dialog');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
   await expect(alert.locator('.alert-content')).toHaveText(text);
   await alert.getByRole('button', { name: 'Tamam' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
 }

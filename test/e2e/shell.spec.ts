@@ -79,10 +79,10 @@ test.describe('shell machinery', () => {
   test('two alerts opened in a row stack, and one "Tamam" leaves the first', async ({ page }) => {
     await page.goto(harness);
     await page.getByRole('button', { name: 'İki uyarı' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(2);
+    await expect(page.getByRole('alertdialog')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/screens/two-alerts.png' });
-    await page.getByRole('dialog').filter({ hasText: 'İkinci uyarı' }).getByRole('button', { name: 'Tamam' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page.getByRole('dialog')).toContainText('Birinci uyarı');
+    await page.getByRole('alertdialog').filter({ hasText: 'İkinci uyarı' }).getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.getByRole('alertdialog')).toContainText('Birinci uyarı');
   });
 });

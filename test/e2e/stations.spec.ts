@@ -32,7 +32,7 @@ test('a station list slower than 60 seconds gets the time-out message', async ({
   await start(page);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.clock.fastForward(59_000);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
   await page.clock.fastForward(1_500);
   await expectAlert(page, TIMED_OUT);
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -43,7 +43,7 @@ test('a list that is not an array shows nothing and keeps the indicator', async 
   await queueOutcome(request, { endpoint: 'GETSTATIONS', json: { BRANCHID: '1' } });
   await start(page);
   await expect.poll(() => lines.some((l) => l.startsWith('HATA: GETSTATIONS'))).toBe(true);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toBeVisible();
 });
 
@@ -67,7 +67,7 @@ test('entries without id or name are left out of the picker', async ({ page, req
   await page.getByRole('searchbox', { name: 'Ara' }).fill('Merkez');
   await expect(entries).toHaveCount(0);
   await page.getByRole('button', { name: 'Kapat' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
 });
 
 test('an empty station list leaves the picker shut and the form asks for a station', async ({ page, request }) => {
@@ -85,7 +85,7 @@ test('leaving during the indicator drops the late failure', async ({ page, reque
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
   await page.waitForTimeout(1_200);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
 });
 
 test('"Geri" and the back action return to the home screen', async ({ page }) => {

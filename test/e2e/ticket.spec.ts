@@ -33,7 +33,7 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await page.screenshot({ path: 'test-results/screens/form-filled.png' });
 
   await page.getByRole('button', { name: 'Sıra Numarası Al' }).click();
-  const question = page.getByRole('dialog');
+  const question = page.getByRole('alertdialog');
   await expect(question.locator('.alert-content')).toHaveText(
     'Girdiğiniz bilgilerden emin misiniz? \nİstasyon:İstanbul Tuzla \nPlaka:34 abc 12 \nKm:1.234.567',
   );

@@ -74,7 +74,7 @@ test('a driver is led through the whole visit by the station\'s messages', async
   const [opened] = await Promise.all([context.waitForEvent('page'), advert.getByRole('button', { name: 'Reklam' }).click()]);
   await expect.poll(() => opened.url()).toContain('/web.ui/Index.aspx');
   await opened.close();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
   await expect.poll(async () => (await analytics(request)).map((e) => e.name)).toEqual(['reklam_tiklama']);
 
   // Once the lane stage is reached, counter messages change nothing.

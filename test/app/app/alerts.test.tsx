@@ -60,7 +60,7 @@ describe('alert dialogs', () => {
     const color = (v: ReturnType<typeof AlertController.infoAlert>) => (v.props as unknown as { color: string }).color;
     expect(size(AlertController.infoAlert())).toBe(size(AlertController.warningAlert()));
     expect(color(AlertController.infoAlert())).toBe('#00897b');
-    expect(color(AlertController.warningAlert())).toBe('#fb8c00');
+    expect(color(AlertController.warningAlert())).toBe('#e65100');
   });
 });
 

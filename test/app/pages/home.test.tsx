@@ -5,7 +5,7 @@ import { Globals } from '../../../src/globals';
 import { _IndexState } from '../../../src/pages/index';
 import { platform } from '../../../src/platform';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
-import { captureConsole, FakeMessaging, tick } from './fakes';
+import { captureConsole, deferred, FakeMessaging, tick } from './fakes';
 import { loaded } from './formdriver';
 
 vi.mock('../../../src/gateway', (importOriginal) =>
@@ -132,5 +132,41 @@ describe('home screen', () => {
     const ticketLines = events.filter((e) => /stored ticket|^console \w+:/.test(e));
     expect(ticketLines).toEqual([expect.stringMatching(/^console HATA: stored ticket: .*"lastTicketDate"/)]);
     expect([Globals.km, Globals.lastTicketDate]).toEqual(['1.234', undefined]);
+  });
+
+  describe("today's ticket under the title", () => {
+    const storeTicket = (issuedAt: number) => {
+      platform.prefs.setText('orderno', 'A12');
+      platform.prefs.setText('stationname', 'İstanbul Tuzla');
+      platform.prefs.setInt('lastTicketDate', issuedAt);
+    };
+    /** A store that opens only when the test says so, as a slow one would. */
+    const holdStore = () => {
+      const open = deferred<void>();
+      const ready = platform.prefs.ready.bind(platform.prefs);
+      platform.prefs.ready = () => open.promise.then(ready);
+      return open;
+    };
+    const ticketLine = (root: HTMLElement) => root.querySelector('.home-ticket')?.textContent ?? null;
+
+    it('appears once the stored ticket has been loaded, without any other redraw', async () => {
+      storeTicket(Date.now());
+      const store = holdStore();
+      const env = mountRoot();
+      await step(() => env.nav.push(pageRoute(new _IndexState(env.nav, messaging))));
+      await step(tick);
+      expect(ticketLine(env.root)).toBeNull();
+      await step(() => store.resolve());
+      await step(tick);
+      expect(ticketLine(env.root)).toBe('Bugünkü sıra numaranız: A12İstanbul Tuzla');
+      expect(env.root.querySelector('.home-ticket')?.previousElementSibling?.tagName).toBe('H1');
+    });
+
+    it('stays away for a ticket from yesterday', async () => {
+      storeTicket(Date.now() - 86_400_000 - 60_000);
+      const { root } = await openHome();
+      expect(Globals.orderNo).toBe('A12');
+      expect(ticketLine(root)).toBeNull();
+    });
   });
 });

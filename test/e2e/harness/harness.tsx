@@ -1,6 +1,7 @@
 // Pages for end-to-end tests of the shell's own machinery, which the app itself
 // never exercises on purpose: a view that throws, and alerts opened back to back.
 import { render } from 'preact';
+import '../../../src/app/home.css';
 import '../../../src/app/theme.css';
 import { rootNavigator } from '../../../src/app/navigator';
 import { RootView } from '../../../src/app/rootview';

@@ -1,0 +1,65 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
+
+type PrerenderModule = typeof import('../src/app/prerender');
+
+const APP_HOST = '<div id="app"></div>';
+/** Inlined as it is written: it must not use url() or @import, which only Vite's CSS pipeline would resolve. */
+const HOME_CSS = 'src/app/home.css';
+
+/** Comments and runs of white space out; gzip does the rest. */
+export function squeezeCss(css: string): string {
+  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').replace(/\s*([{};,>])\s*/g, '$1').trim();
+}
+
+/**
+ * Moves the stylesheets Vite links in the head to the end of the body: the
+ * inlined home CSS draws the first screen, and the rest no longer holds up its
+ * paint (the module script still waits for them before it runs).
+ */
+export function moveStylesheetsToBody(html: string): string {
+  const links: string[] = [];
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  return head.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
+}
+
+/**
+ * Puts the home screen, drawn by the app's own components, into index.html at
+ * build time, with the CSS it needs inline. In the dev server the app draws
+ * home itself and only the home stylesheet is linked.
+ */
+export function prerenderHome(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'prerender-home',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(APP_HOST)) throw new Error(`index.html has no ${APP_HOST} to draw home into`);
+        if (config.command === 'serve') {
+          return html.replace('</head>', `  <link rel="stylesheet" href="/${HOME_CSS}" />\n  </head>`);
+        }
+        const { module } = await runnerImport<PrerenderModule>('/src/app/prerender.tsx', {
+          root: config.root,
+          base: config.base,
+          mode: config.mode,
+          configFile: false,
+          logLevel: 'warn',
+        });
+        const home = module.prerenderHome();
+        const css = await readFile(join(config.root, HOME_CSS), 'utf8');
+        const withHome = html
+          .replace(APP_HOST, `<div id="app">${home}</div>`)
+          .replace('</head>', `  <style>${squeezeCss(css)}</style>\n  </head>`);
+        return moveStylesheetsToBody(withHome);
+      },
+    },
+  };
+}

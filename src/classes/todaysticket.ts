@@ -1,0 +1,16 @@
+import type { TodaysTicket } from '../pages/homeview';
+import { calendarDaysSince } from './calendardays';
+
+interface StoredTicketFields {
+  orderNo?: string;
+  stationName?: string;
+  lastTicketDate?: number;
+}
+
+/** The stored ticket when it was issued today (local calendar day), otherwise none. */
+export function todaysTicket(fields: StoredTicketFields, nowMs: number = Date.now()): TodaysTicket | undefined {
+  const { orderNo, stationName, lastTicketDate } = fields;
+  if (!orderNo || lastTicketDate == null || !Number.isFinite(lastTicketDate)) return undefined;
+  if (calendarDaysSince(lastTicketDate, nowMs) !== 0) return undefined;
+  return { orderNo, stationName: stationName ?? '' };
+}

@@ -1,0 +1,61 @@
+import { renderToString } from 'preact-render-to-string';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { moveStylesheetsToBody, squeezeCss } from '../../../build/prerender';
+import { Navigator } from '../../../src/app/navigator';
+import { pageRoute } from '../../../src/app/pagestate';
+import { prerenderHome } from '../../../src/app/prerender';
+import { RootView } from '../../../src/app/rootview';
+import { _IndexState } from '../../../src/pages/index';
+import { resetAppState } from '../helpers';
+import { captureConsole, FakeMessaging } from '../pages/fakes';
+
+beforeEach(() => {
+  resetAppState();
+  captureConsole();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('prerendered home', () => {
+  it('is exactly what the app draws first, so hydrating it changes no node', () => {
+    const nav = new Navigator();
+    nav.push(pageRoute(new _IndexState(nav, new FakeMessaging())));
+    expect(prerenderHome()).toBe(renderToString(<RootView navigator={nav} />));
+  });
+
+  it('carries the title and both buttons, and no ticket', () => {
+    const host = document.createElement('div');
+    host.innerHTML = prerenderHome();
+    expect(host.querySelector('main h1')?.textContent).toBe('Sıra Takip Sistemi');
+    expect([...host.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Başla', 'ÜCRETSİZ\n Araç Muayene Randevusu Al',
+    ]);
+    expect(host.querySelector('.home-ticket')).toBeNull();
+  });
+});
+
+describe('index.html post-processing', () => {
+  it('moves every stylesheet link from the head to the end of the body and leaves the rest', () => {
+    const html = [
+      '<head>', '<link rel="icon" href="/i.svg" />', '<link rel="stylesheet" crossorigin href="/a.css">',
+      '<script type="module" src="/m.js"></script>', '<link rel="stylesheet" href="/b.css">', '</head>',
+      '<body><div id="app"></div></body>',
+    ].join('\n');
+    const out = moveStylesheetsToBody(html);
+    const [head, body] = out.split('</head>');
+    expect(head).not.toContain('stylesheet');
+    expect(head).toContain('<link rel="icon" href="/i.svg" />');
+    expect(head).toContain('<script type="module" src="/m.js"></script>');
+    expect(body.indexOf('/a.css')).toBeGreaterThan(body.indexOf('<div id="app">'));
+    expect(body.indexOf('/a.css')).toBeLessThan(body.indexOf('/b.css'));
+    expect(body.trimEnd().endsWith('</body>')).toBe(true);
+  });
+
+  it.each([
+    ['comments', '/* why */ .a { color: red; }', '.a{color: red;}'],
+    ['space around braces and separators', '.a ,\n .b  >  .c {\n  margin: 0 ;\n}', '.a,.b>.c{margin: 0;}'],
+    ['descendant and pseudo-class selectors as they are', '.a :hover, .b:focus-visible { x: calc(1px + 2px); }',
+      '.a :hover,.b:focus-visible{x: calc(1px + 2px);}'],
+  ])('squeezes the inlined CSS: %s', (_, css, squeezed) => {
+    expect(squeezeCss(css)).toBe(squeezed);
+  });
+});

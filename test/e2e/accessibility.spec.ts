@@ -1,0 +1,122 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { HARNESS_PORT } from '../../playwright.config';
+import { expectNoViolations } from './axe';
+import { board, send, TUZLA } from './queue';
+import { clearOutcomes, queueOutcome, tickets } from './station';
+
+const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
+const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
+
+test.beforeEach(async ({ request }) => clearOutcomes(request));
+test.afterEach(async ({ request }) => {
+  await request.post('/station/api/advert', { data: { enabled: false } });
+});
+
+/** The one alert on screen: named by its icon, described by its message, and clean under axe. */
+async function checkAlert(page: Page, screen: string, name: string, description: string): Promise<Locator> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveCount(1, { timeout: 15_000 });
+  await expect(alert).toHaveAccessibleName(name);
+  await expect(alert).toHaveAccessibleDescription(description);
+  await expectNoViolations(page, screen);
+  return alert;
+}
+
+async function expectFocusOnHeading(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeFocused();
+}
+
+async function checkForm(page: Page): Promise<void> {
+  const takeTicket = page.getByRole('button', { name: 'Sıra Numarası Al' });
+  const warnings = [
+    ['alert-station', 'Lütfen istasyon seçiniz.'],
+    ['alert-plate', 'Lütfen plaka bilgisi giriniz.'],
+    ['alert-km', 'Lütfen km bilgisi giriniz.'],
+  ] as const;
+  for (const [screen, message] of warnings) {
+    await takeTicket.click();
+    const alert = await checkAlert(page, screen, 'Uyarı', message);
+    await alert.getByRole('button', { name: 'Tamam' }).click();
+    await expect(takeTicket).toBeFocused();
+    if (screen === 'alert-station') await checkPicker(page);
+    if (screen === 'alert-plate') await page.getByLabel('Plaka No').fill(TUZLA.plate);
+  }
+  await page.getByLabel('Kilometre').pressSequentially(TUZLA.km);
+  await takeTicket.click();
+  const question = await checkAlert(page, 'confirmation', 'Bilgi',
+    'Girdiğiniz bilgilerden emin misiniz? İstasyon:İstanbul Tuzla Plaka:34 abc 12 Km:1.234.567');
+  await question.getByRole('button', { name: 'Evet' }).click();
+}
+
+async function checkPicker(page: Page): Promise<void> {
+  const field = page.getByRole('button', { name: 'İstasyon Seçiniz' });
+  await field.click();
+  const picker = page.getByRole('dialog');
+  await expect(picker).toHaveAccessibleName('İstasyon Seçiniz');
+  await expectNoViolations(page, 'picker');
+  await picker.getByRole('searchbox', { name: 'Ara' }).fill(TUZLA.search);
+  await picker.getByRole('button', { name: TUZLA.station, exact: true }).click();
+  // The closed field says what it picks, and has focus again.
+  await expect(page.getByRole('button', { name: 'İstasyon: İstanbul Tuzla', exact: true })).toBeFocused();
+}
+
+test('every screen and dialog of a visit passes axe, with named dialogs and focus kept in place', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await request.post('/station/api/advert', { data: { enabled: true } });
+  await page.goto('/');
+  await expectNoViolations(page, 'home');
+
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expectFocusOnHeading(page, 'Lütfen Sıra Numarası Alınız');
+  await expectNoViolations(page, 'form');
+  await checkForm(page);
+
+  await expectFocusOnHeading(page, 'Sıra Bilgisi. Lütfen Bekleyiniz');
+  await expectNoViolations(page, 'ticket');
+  const me = (await tickets(request)).at(-1)!;
+  const number = `Sıra Numarası:${me.ticketno}`;
+
+  // The first message is held while the ticket screen's window is open.
+  await send(request, me.to, board('MKG', { 1: 'Z901' }));
+  let alert = await checkAlert(page, 'counter-wait-alert', 'Bilgi', `${number} ${COUNTER_WAIT}`);
+  await alert.getByRole('button', { name: 'Tamam' }).click();
+  await expectFocusOnHeading(page, 'Müşteri Kabul Sıra Takibi');
+  await expectNoViolations(page, 'counter-board');
+  await send(request, me.to, board('MKG', { 1: 'Z901', 3: me.ticketno }));
+  alert = await checkAlert(page, 'counter-call-alert', 'Bilgi',
+    `${number} Müşteri kabul alanına bekleniyorsunuz. Lütfen 3 numaralı gişeye gidiniz.`);
+  await alert.getByRole('button', { name: 'Tamam' }).click();
+
+  await send(request, me.to, board('KNL', { 1: 'Z801' }));
+  alert = await checkAlert(page, 'lane-wait-alert', 'Bilgi', `${number} ${LANE_WAIT}`);
+  await alert.getByRole('button', { name: 'Tamam' }).click();
+  const advert = page.getByRole('dialog', { name: 'Reklam' });
+  await expect(advert.getByRole('button', { name: 'Reklam' })).toBeVisible();
+  await expectNoViolations(page, 'advert');
+  await advert.getByRole('button', { name: 'Kapat' }).click();
+  await expectFocusOnHeading(page, 'Kanal Bölgesi Sıra Takibi');
+  await expectNoViolations(page, 'lane-board');
+  await send(request, me.to, board('KNL', { 1: 'Z803', 4: me.ticketno }));
+  alert = await checkAlert(page, 'lane-call-alert', 'Bilgi',
+    `${number} Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 4 numaralı kanala getiriniz.`);
+  await alert.getByRole('button', { name: 'Tamam' }).click();
+
+  await send(request, me.to, { urlv: new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href });
+  await expectFocusOnHeading(page, 'Güvenli yolculuklar dileriz.');
+  await expectNoViolations(page, 'completed');
+});
+
+test('the station list alert over the indicator passes axe and is named', async ({ page, request }) => {
+  await queueOutcome(request, { endpoint: 'GETSTATIONS', status: 500, raw: 'hata' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await checkAlert(page, 'alert-stations', 'Uyarı',
+    'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.');
+});
+
+test('the error page passes axe and gets focus on its heading', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/test/e2e/harness/index.html`);
+  await page.getByRole('button', { name: 'Bozuk sayfa' }).click();
+  await expectFocusOnHeading(page, 'Bir hata oluştu.');
+  await expectNoViolations(page, 'error-page');
+});

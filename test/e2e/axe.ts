@@ -1,0 +1,23 @@
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** WCAG 2.2 AA: every level A and AA rule up to 2.2. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+interface AxeWindow {
+  axe?: {
+    run(context: Document, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }>;
+  };
+}
+
+/** Runs axe on the whole document as it is now; `screen` names it in the failure. */
+export async function expectNoViolations(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async (tags) => {
+    const result = await (window as AxeWindow).axe!.run(document, { runOnly: { type: 'tag', values: tags } });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, WCAG_TAGS);
+  expect(violations, `axe on ${screen}`).toEqual([]);
+  await page.screenshot({ path: `test-results/screens/a11y-${screen}.png` });
+}
