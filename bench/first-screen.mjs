@@ -19,10 +19,22 @@ const HOME_PICTURES = ['images/back.png', 'images/ovrabanner.png'];
 /** Strings that only the Firebase SDK carries (method names of our own may say "Firebase"). */
 const FIREBASE_SDK = /FirebaseError|firebaseinstallations\.googleapis\.com/;
 
-execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-  stdio: 'inherit',
+const OUT_FIREBASE = resolve('dist-bench-firebase');
+/** With Firebase configured the first screen must stay as small: the SDK loads after it. */
+const FIREBASE_BUDGET_BYTES = 25 * 1024;
+
+function build(outDir, env = {}) {
+  execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}
+build(OUT);
+build(OUT_FIREBASE, {
+  VITE_FIREBASE_CONFIG: readFileSync('test/e2e/firebase/web-config.json', 'utf8'),
+  VITE_FIREBASE_VAPID_KEY: readFileSync('test/e2e/firebase/vapid-key.txt', 'utf8'),
 });
-const manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8'));
+let manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8'));
 
 /** The entry chunk and every chunk it imports statically; dynamic imports load later. */
 function firstScreenChunks() {
@@ -36,7 +48,8 @@ function firstScreenChunks() {
   return [...seen].map((key) => manifest[key]);
 }
 
-const gzipBytes = (file) => gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length;
+let outDir = OUT;
+const gzipBytes = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 const sum = (list) => list.reduce((n, x) => n + x.bytes, 0);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -67,6 +80,19 @@ function printBytes() {
   return html.bytes + sum(js) <= BUDGET_BYTES && withFirebase.length === 0;
 }
 
+/** The first screen of the build made with a Firebase config: JS and CSS (gzip) against 25 KB. */
+function printFirebaseBytes() {
+  outDir = OUT_FIREBASE;
+  manifest = JSON.parse(readFileSync(join(OUT_FIREBASE, '.vite/manifest.json'), 'utf8'));
+  const chunks = firstScreenChunks();
+  const bytes = gzipBytes('index.html') + chunks.reduce((n, c) => n + gzipBytes(c.file), 0);
+  const sdk = chunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(OUT_FIREBASE, c.file), 'utf8')));
+  console.log(`With Firebase configured: HTML + JS ${kb(bytes)} of ${kb(FIREBASE_BUDGET_BYTES)}, ` +
+    `Firebase SDK in the first screen: ${sdk.length ? 'YES' : 'no'}`);
+  outDir = OUT;
+  return bytes <= FIREBASE_BUDGET_BYTES && sdk.length === 0;
+}
+
 /** Home and the static page, one after the other, `RUNS` times each. */
 async function compareLargestPaint() {
   const server = await serveStatic(OUT, SERVER_PORT, { '/static-home.html': resolve('bench/static-home.html') });
@@ -93,5 +119,6 @@ async function compareLargestPaint() {
 }
 
 const withinBytes = printBytes();
+const withinFirebaseBytes = printFirebaseBytes();
 const withinPaint = await compareLargestPaint();
-if (!withinBytes || !withinPaint) process.exitCode = 1;
+if (!withinBytes || !withinFirebaseBytes || !withinPaint) process.exitCode = 1;
