@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { ErrorPage } from '../pages/errorpage';
+import { errorText } from '../errortext';
 
 interface Props {
   children: ComponentChildren;
@@ -14,7 +15,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown): void {
-    console.log(`HATA: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`HATA: ${errorText(error)}`);
   }
 
   render() {

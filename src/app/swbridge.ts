@@ -1,11 +1,11 @@
 // Every contact of the page with the service worker: registration, updates and
 // messages handed over by the local transport.
 import type { WindowToWorker } from '../queue/relayprotocol';
+import { errorText } from '../errortext';
 
 /** The worker's file, next to index.html wherever the app is deployed. */
 const WORKER_URL = import.meta.env.BASE_URL + 'sw.js';
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
@@ -20,7 +20,7 @@ export async function registerServiceWorker(): Promise<void> {
     const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: import.meta.env.BASE_URL });
     takeWaitingVersion(registration);
   } catch (error) {
-    console.log('HATA: service worker: ' + describe(error));
+    console.log('HATA: service worker: ' + errorText(error));
   }
 }
 

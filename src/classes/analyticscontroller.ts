@@ -1,6 +1,7 @@
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { Analytics, EventParams } from '../platform/analytics/port';
+import { errorText } from '../errortext';
 
 /** The event names the app reports; it reports nothing else. */
 export type AnalyticsEvent = 'kanal_cagri' | 'tesekkurler_gosterimi' | 'reklam_tiklama' | 'anket_evet' | 'anket_hayir';
@@ -37,5 +38,5 @@ export class AnalyticsController {
 /** For callers that start an event and go on: a failure becomes a console line. */
 export function reportEvent(name: AnalyticsEvent): void {
   AnalyticsController.sendAnalyticsEvent(name).catch((error: unknown) =>
-    console.log(`HATA: analytics ${name}: ${error instanceof Error ? error.message : String(error)}`));
+    console.log(`HATA: analytics ${name}: ${errorText(error)}`));
 }

@@ -1,11 +1,12 @@
 import { Globals } from '../globals';
 import type { MessagingService } from '../platform/messaging/port';
+import { errorText } from '../errortext';
 
 const AUTO_INIT_LINE = 'Messaging auto initialization enabled: ';
 
 function logFailure(step: string): (error: unknown) => void {
   // The token is never part of these lines: only the step and the error's text.
-  return (error) => console.log(`HATA: ${step}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) => console.log(`HATA: ${step}: ${errorText(error)}`);
 }
 
 /**

@@ -6,10 +6,10 @@ import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { Analytics } from '../platform/analytics/port';
 import { closeApp } from '../platform/closeapp';
+import { errorText } from '../errortext';
 
 const GREY = '#e0e0e0';
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The thank-you page at the end of a visit, with the survey question. */
 export class _CompletedPageState extends PageState {
@@ -28,7 +28,7 @@ export class _CompletedPageState extends PageState {
       const params = { ...ticketParams(), anket_katilimi: participation ? 'true' : 'false' };
       await this.analytics.logEvent(name, params);
     } catch (error) {
-      console.log('Send analytics failed...' + describe(error));
+      console.log('Send analytics failed...' + errorText(error));
       return;
     }
     this.close();
@@ -40,7 +40,7 @@ export class _CompletedPageState extends PageState {
       const link = new URL(String(Globals.surveyUrl));
       await platform.launcher.launch(link.href);
     } catch (error) {
-      console.log('Siteye gidilemedi. ' + describe(error));
+      console.log('Siteye gidilemedi. ' + errorText(error));
     }
   }
 

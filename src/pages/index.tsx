@@ -18,10 +18,10 @@ import { reservationBaseUrl } from '../settings';
 import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
+import { errorText } from '../errortext';
 
 const AUTO_INIT_LINE = 'Messaging auto initialization enabled: ';
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The reservation site's page, with the query that marks a visit from the app. */
 const RESERVATION_PATH =
@@ -65,7 +65,7 @@ export class _IndexState extends PageState {
     try {
       await platform.notifications.initialise((payload) => void this.selectNotification(payload));
     } catch (error) {
-      console.log(`HATA: notifications: ${describe(error)}`);
+      console.log(`HATA: notifications: ${errorText(error)}`);
     }
   }
 
@@ -75,7 +75,7 @@ export class _IndexState extends PageState {
    * is routed once, when the app is visible again, and not a second time here.
    */
   async selectNotification(payload: string | undefined): Promise<void> {
-    await platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${describe(error)}`));
+    await platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
     let decoded: unknown;
     try {
       decoded = JSON.parse(String(payload));
@@ -84,18 +84,18 @@ export class _IndexState extends PageState {
     }
     if (typeof decoded !== 'string') return;
     console.log('On select payload:' + decoded);
-    this._navigateToPageWithMessage(decoded).catch((error: unknown) => console.log(`HATA: message not routed: ${describe(error)}`));
+    this._navigateToPageWithMessage(decoded).catch((error: unknown) => console.log(`HATA: message not routed: ${errorText(error)}`));
   }
 
   /** Topic "all" and a first token request, neither waited for; the answer is not used. */
   _registerOnFirebase(): void {
     this.messaging.initialise()
-      .catch((error: unknown) => console.log(`HATA: messaging: ${describe(error)}`))
+      .catch((error: unknown) => console.log(`HATA: messaging: ${errorText(error)}`))
       .finally(() => {
         console.log('completed');
         this.setState();
       });
-    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${describe(error)}`));
+    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${errorText(error)}`));
     this.messaging.getToken().catch(() => undefined);
   }
 
@@ -103,12 +103,12 @@ export class _IndexState extends PageState {
     console.log(AUTO_INIT_LINE + this.messaging.isAutoInitEnabled());
     this.messaging.setAutoInitEnabled(true).then(
       () => console.log(AUTO_INIT_LINE + this.messaging.isAutoInitEnabled()),
-      (error: unknown) => console.log(`HATA: auto init: ${describe(error)}`),
+      (error: unknown) => console.log(`HATA: auto init: ${errorText(error)}`),
     );
     // The token itself never reaches the console.
     this.messaging.getToken().then(
       (token) => (Globals.pushToken = token),
-      (error: unknown) => console.log(`HATA: token: ${describe(error)}`),
+      (error: unknown) => console.log(`HATA: token: ${errorText(error)}`),
     );
   }
 
@@ -147,9 +147,9 @@ export class _IndexState extends PageState {
     this.setState();
     console.log('resumed:' + payloadText(payload));
     this.setState(() => {
-      void platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${describe(error)}`));
+      void platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
       this._navigateToPageWithMessage(payload).catch((error: unknown) =>
-        console.log(`HATA: message not routed: ${describe(error)}`));
+        console.log(`HATA: message not routed: ${errorText(error)}`));
     });
   }
 
@@ -175,7 +175,7 @@ export class _IndexState extends PageState {
     try {
       await platform.launcher.launch(reservationBaseUrl() + RESERVATION_PATH);
     } catch (error) {
-      console.log('Siteye gidilemedi. ' + (error instanceof Error ? error.message : String(error)));
+      console.log('Siteye gidilemedi. ' + errorText(error));
     }
   }
 

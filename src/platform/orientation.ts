@@ -1,3 +1,4 @@
+import { errorText } from '../errortext';
 /** Asks for portrait-upright only. Browsers lock only installed or full-screen apps, so a refusal is normal. */
 export async function lockPortrait(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -5,6 +6,6 @@ export async function lockPortrait(): Promise<void> {
   try {
     await orientation.lock('portrait-primary');
   } catch (error) {
-    console.log(`orientation: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`orientation: ${errorText(error)}`);
   }
 }

@@ -1,4 +1,5 @@
 import { Globals } from '../globals';
+import { errorText } from '../errortext';
 
 /** How long a message that comes inside the ticket page window is held back, in ms. */
 export const TICKET_PAGE_HOLD_MS = 10_000;
@@ -33,7 +34,7 @@ export class MessageHold<T> {
         await this.route(item);
       } catch (error) {
         // A message that cannot be routed is dropped; the next one goes on as usual.
-        console.log(`HATA: message not routed: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(`HATA: message not routed: ${errorText(error)}`);
       }
     }
     this.running = false;

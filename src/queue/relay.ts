@@ -5,13 +5,13 @@ import { payloadText, type QueuePayload } from './messages';
 import { NOTIFICATION_ID } from './notificationtexts';
 import { RELAY_PORT_NAME, type RelayDone, type WorkerToWindow } from './relayprotocol';
 import { notificationTapped } from './taps';
+import { errorText } from '../errortext';
 
 export { RELAY_PORT_NAME };
 
 /** The receiving end of the relay: created at start-up and never closed. */
 export let backgroundMessageport: BroadcastChannel | undefined;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * A message relayed from the background: kept as the last message, its board
@@ -41,7 +41,7 @@ export function openRelayPort(): void {
     // Answered whatever the outcome: the message has reached the app, which keeps it.
     const done: RelayDone = { kind: 'relayed', id: item.id };
     backgroundMessagePortHandler(item.payload)
-      .catch((error: unknown) => console.log('HATA: relayed message: ' + describe(error)))
+      .catch((error: unknown) => console.log('HATA: relayed message: ' + errorText(error)))
       .finally(() => port.postMessage(done));
   };
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../errortext';
 // What the page keeps for the service worker, which shares no memory with it:
 // the ticket number, and the message of a tapped notification that opened the
 // app. Cache Storage works in both. Pure of DOM.
@@ -23,7 +24,7 @@ export async function keepTicketCopy(orderNo: string | undefined): Promise<void>
   try {
     await put(TICKET_KEY, { orderNo: orderNo ?? null });
   } catch (error) {
-    console.log(`HATA: ticket copy: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`HATA: ticket copy: ${errorText(error)}`);
   }
 }
 

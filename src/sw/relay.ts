@@ -3,6 +3,7 @@ import { noticeOnItsOwn } from '../queue/background';
 import { RELAY_PORT_NAME, type RelayDone, type WorkerToWindow } from '../queue/relayprotocol';
 import { readTicketCopy } from '../queue/workerstate';
 import { showQueueNotice } from './notify';
+import { errorText } from '../errortext';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,7 +14,6 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * A message that came while the app was not in the foreground: handed to a
@@ -28,7 +28,7 @@ export async function _myBackgroundMessageHandler(message: PushMessage | undefin
     if (windows.length === 0) throw new Error('no window of the app is open');
     await relay(payload);
   } catch (error) {
-    console.log('HATA:' + describe(error));
+    console.log('HATA:' + errorText(error));
     await postOnItsOwn(payload);
   }
 }
@@ -54,6 +54,6 @@ async function postOnItsOwn(payload: Record<string, unknown>): Promise<void> {
     const notice = noticeOnItsOwn(payload, await readTicketCopy());
     if (notice) await showQueueNotice(notice, payload);
   } catch (error) {
-    console.log('HATA: notification: ' + describe(error));
+    console.log('HATA: notification: ' + errorText(error));
   }
 }

@@ -1,10 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FIREBASE_STATION_PORT } from '../../playwright.config';
 import { deliverPush, fakeFirebase, FCM_TOKEN, registrationId } from './firebase';
 import { board, takeTicket } from './queue';
 import { consoleLines, tickets } from './station';
 
 test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
+
+/** The first start: the worker installs and the SDK gets the token, which it keeps for later starts. */
+async function tokenKnown(page: Page, reached: string[]): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => reached, { timeout: 20_000 }).toContain('registrations');
+}
 
 test('with Firebase the token comes through the SDK and goes with the ticket request; a push reaches the open app', async ({ page, request, context, baseURL }) => {
   const reached = await fakeFirebase(context);
@@ -15,6 +21,7 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
     await route.fulfill({ json: { subscribed: true } });
   });
   const lines = consoleLines(page);
+  await tokenKnown(page, reached);
   const ticket = await takeTicket(page, request);
   expect(ticket.to).toBe(FCM_TOKEN);
   expect(reached).toEqual(expect.arrayContaining(['installations', 'registrations']));
@@ -30,8 +37,9 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
 });
 
 test('with Firebase a push with no window of the app open posts its notification', async ({ page, request, context, baseURL }) => {
-  await fakeFirebase(context);
+  const reached = await fakeFirebase(context);
   await context.grantPermissions(['notifications'], { origin: baseURL });
+  await tokenKnown(page, reached);
   const ticket = await takeTicket(page, request);
   const { cdp, id } = await registrationId(page);
   await page.goto('about:blank');

@@ -3,6 +3,7 @@ import type { FirebaseWebConfig } from '../../firebaseconfig';
 import { readAutoInit, writeAutoInit } from './autoinit';
 import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService } from './port';
+import { errorText } from '../../errortext';
 
 type FirebaseModule = typeof import('./firebase');
 
@@ -84,7 +85,7 @@ export class FirebaseMessaging implements MessagingService {
   onMessage(listener: MessageListener): void {
     this.load().then(
       (sdk) => sdk.listenInForeground(this.config, listener),
-      (error: unknown) => console.log(`HATA: messaging: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => console.log(`HATA: messaging: ${errorText(error)}`),
     );
   }
 

@@ -2,6 +2,7 @@ import { handToWorker } from '../../app/swbridge';
 import { HubEventStream, type EventSourceFactory } from './eventstream';
 import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService, RemoteMessage } from './port';
+import { errorText } from '../../errortext';
 
 /** Keys of this adapter's own small store, apart from the app's preferences. */
 const INSTALLATION_KEY = 'messaging.installationId';
@@ -52,7 +53,7 @@ export class LocalStationMessaging implements MessagingService {
     this.listeners.add(listener);
     this.getToken().then(
       (token) => this.listen(token),
-      (error: unknown) => console.log(`HATA: push hub: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => console.log(`HATA: push hub: ${errorText(error)}`),
     );
   }
 

@@ -1,5 +1,6 @@
 import { takeOpenedMessage } from '../../queue/workerstate';
 import type { MessageListener } from './port';
+import { errorText } from '../../errortext';
 
 /**
  * The message of a notification whose tap opened the app: the service worker
@@ -11,6 +12,6 @@ export function deliverOpenedMessage(listener: MessageListener): void {
     (message) => {
       if (message) listener({ data: message as Record<string, string> });
     },
-    (error: unknown) => console.log(`HATA: opened message: ${error instanceof Error ? error.message : String(error)}`),
+    (error: unknown) => console.log(`HATA: opened message: ${errorText(error)}`),
   );
 }

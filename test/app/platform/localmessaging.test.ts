@@ -117,4 +117,25 @@ describe('LocalStationMessaging', () => {
     opened[0].emit({ data: { KNL1: 'A1' }, messageId: 'm1' });
     expect(got).toEqual([{ KNL1: 'A1' }]);
   });
+
+  it.each([
+    ['with a worker, hands it over for the background handler', true, [], [{ kind: 'push', data: { KNL1: 'A1' } }]],
+    ['without one, keeps it in the foreground', false, [{ KNL1: 'A1' }], []],
+  ])('while the page is hidden, %s', async (_case, withWorker, foreground, posted) => {
+    hub(json({ token: 't-5' }));
+    const handed: unknown[] = [];
+    const worker = { active: { postMessage: (m: unknown) => handed.push(m) } };
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: withWorker ? { getRegistration: async () => worker } : undefined });
+    if (!withWorker) delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    let source!: FakeSource;
+    const messaging = new LocalStationMessaging(HUB, () => localStorage, (url) => (source = new FakeSource(url)) as unknown as EventSource);
+    const got: unknown[] = [];
+    messaging.onMessage((m) => got.push(m.data));
+    await vi.waitFor(() => expect(source).toBeDefined());
+    source.emit({ data: { KNL1: 'A1' }, messageId: 'h1' });
+    await vi.waitFor(() => expect(got.length + handed.length).toBe(1));
+    expect([got, handed]).toEqual([foreground, posted]);
+    hidden.mockRestore();
+  });
 });
