@@ -92,3 +92,25 @@ test('with no window of the app, the worker posts the notification itself from t
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
   await expect(page.locator('.board-page')).toHaveCount(0);
 });
+
+test('notification permission is asked on "Başla" only, and once', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __asked: number }).__asked = 0;
+    Notification.requestPermission = async () => {
+      (window as unknown as { __asked: number }).__asked++;
+      return 'denied';
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+  await page.goto('/');
+  await page.waitForTimeout(500);
+  expect(await asked()).toBe(0);
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
+  expect(await asked()).toBe(1);
+  // Refused: the form works as before, and coming back to "Başla" asks no more.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
+  expect(await asked()).toBe(1);
+});
