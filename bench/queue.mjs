@@ -2,43 +2,25 @@
 // - time from a message's arrival at the page to its board painted (median, worst of 200);
 // - DOM nodes and JS heap after 1000 messages against after 10 (goal: within 10 %).
 // Needs a build in dist/ (npm run build).
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { createStation } from '../station/server.js';
+import { median, recordArrivals, sendMessage, startAppBench, waitForDevice } from './appbench.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8797);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LATENCY_MESSAGES = 200;
 const MEMORY_MESSAGES = 1000;
 
-if (!existsSync('dist/index.html')) {
-  console.error('bench/queue: build the app first (npm run build)');
-  process.exit(2);
-}
-
-// Timestamps taken in the page: each event's arrival, and the frame after a new board page appears.
+// In the page: the frame after a new board page appears.
 const probe = () => {
-  const arrivals = (window.__arrivals = []);
   const painted = (window.__painted = []);
-  const Native = window.EventSource;
-  window.EventSource = class extends Native {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', () => arrivals.push(performance.now()));
-    }
-  };
   new MutationObserver((records) => {
     const added = records.some((r) => [...r.addedNodes].some((n) => n.querySelector?.('.board-page')));
     if (added) requestAnimationFrame(() => painted.push(performance.now()));
   }).observe(document, { childList: true, subtree: true });
 };
 
-const station = await createStation();
-await station.listen({ host: '127.0.0.1', port: PORT });
-const base = `http://127.0.0.1:${PORT}`;
-const browser = await chromium.launch({ executablePath: CHROMIUM });
+const { base, browser, close } = await startAppBench('queue', PORT);
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(recordArrivals);
   await page.addInitScript(probe);
   await page.goto(base + '/');
   const token = await waitForDevice(base);
@@ -48,9 +30,7 @@ try {
   const sendLane = async () => {
     sent++;
     const data = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`KNL${i + 1}`, `B${sent}-${i + 1}`]));
-    await fetch(`${base}/station/api/messages`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to: token, data }),
-    });
+    await sendMessage(base, token, data);
     await page.waitForFunction((n) => window.__painted.length >= n, sent);
   };
 
@@ -68,27 +48,14 @@ try {
   }
   const at1000 = await memory(page, cdp);
 
-  latencies.sort((a, b) => a - b);
-  const median = latencies[Math.floor(latencies.length / 2)];
-  console.log(`message to board painted (${latencies.length} messages): median ${median.toFixed(1)} ms, ` +
-    `worst ${latencies.at(-1).toFixed(1)} ms (goal: one frame, 16 ms)`);
+  console.log(`message to board painted (${latencies.length} messages): median ${median(latencies).toFixed(1)} ms, ` +
+    `worst ${Math.max(...latencies).toFixed(1)} ms (goal: one frame, 16 ms)`);
   const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
   console.log(`after ${10} messages: ${at10.nodes} DOM nodes, ${kb(at10.heap)} JS heap`);
   console.log(`after ${MEMORY_MESSAGES} messages: ${at1000.nodes} DOM nodes (${growth(at10.nodes, at1000.nodes)}), ` +
     `${kb(at1000.heap)} JS heap (${growth(at10.heap, at1000.heap)}) (goal: within 10 %)`);
 } finally {
-  await browser.close();
-  await station.close();
-}
-
-async function waitForDevice(origin) {
-  for (let i = 0; i < 100; i++) {
-    const devices = await (await fetch(`${origin}/station/api/devices`)).json();
-    const connected = devices.find((d) => d.connected);
-    if (connected) return connected.token;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the app never connected to the push hub');
+  await close();
 }
 
 async function memory(page, cdp) {

@@ -1,35 +1,15 @@
 import type { Navigator } from '../app/navigator';
-import { PageState } from '../app/pagestate';
-import { AppBarController } from '../classes/appbartitle';
-import { Globals } from '../globals';
 import { boards, type BoardEntry } from '../queue/messages';
-import { BoardList, boardRow } from './boardrows';
-
-/** The board's name: its title row, and the page's heading for screen readers. */
-const LANE_TITLE = 'Kanal Bölgesi Sıra Takibi';
-const LIGHT_RED = '#ffcdd2';
+import { BoardPageState } from './boardpage';
 
 /** The lane board page: who is called to which inspection lane. Draws, changes nothing. */
-export class _ChannelTicketsOrderState extends PageState {
-  getListItem(background: string, label: string, value: string, color: string) {
-    return boardRow(background, label, value, color);
-  }
+export class _ChannelTicketsOrderState extends BoardPageState {
+  protected readonly title = 'Kanal Bölgesi Sıra Takibi';
+  protected readonly titleBackground = '#ffcdd2';
+  protected readonly placeLabel = 'Kanal ';
 
-  build() {
-    return (
-      <main class="board-page">
-        {AppBarController.getAppBar()}
-        <h1 class="sr-only">{LANE_TITLE}</h1>
-        <BoardList
-          title={LANE_TITLE}
-          titleBackground={LIGHT_RED}
-          placeLabel="Kanal "
-          entries={ChannelTicketsOrder.ticketList}
-          orderNo={Globals.orderNo}
-          getListItem={(...row) => this.getListItem(...row)}
-        />
-      </main>
-    );
+  protected entries(): readonly BoardEntry[] {
+    return ChannelTicketsOrder.ticketList;
   }
 }
 
