@@ -183,3 +183,20 @@ test('the confirmation closing while the missing-token alert opens leaves histor
   expect(await page.evaluate(() => history.state?.depth ?? 0)).toBe(0);
   await Promise.all(held.map((release) => release()));
 });
+
+test('the station console runs a whole visit for the newest ticket', async ({ page, request, context }) => {
+  test.setTimeout(90_000);
+  const ticket = await takeTicket(page, request);
+  await page.waitForTimeout(10_500); // past the ticket page window, so each step shows on its own
+  const console = await context.newPage();
+  await console.goto('/station/');
+  await expect(console.getByText(ticket.ticketno).first()).toBeVisible();
+  await console.getByRole('button', { name: 'Son bileti otomatik yürüt' }).click();
+  // Counter call, lane call, then the survey, a few seconds apart.
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen 1 numaralı gişeye gidiniz.', { timeout: 15_000 });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 1 numaralı kanala getiriniz.', { timeout: 15_000 });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
+  await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible({ timeout: 15_000 });
+  await console.close();
+});
