@@ -17,3 +17,17 @@ export async function showQueueNotice(notice: QueueNotice, message: Record<strin
     body: notice.body, tag, data, icon: 'icons/icon-192.png', badge: 'icons/icon-192.png', renotify: !same,
   } as NotificationOptions);
 }
+
+/**
+ * A push that ends with no notification shown makes the browser show its own
+ * "updated in the background" notice. When the app posted nothing new for a
+ * message (its once-only notifications are done), the one on screen is shown
+ * again unchanged, which replaces it quietly.
+ */
+export async function keepLastShown(): Promise<void> {
+  const [last] = await self.registration.getNotifications({ tag: String(NOTIFICATION_ID) });
+  if (!last) return;
+  await self.registration.showNotification(last.title, {
+    body: last.body, tag: last.tag, data: last.data, icon: last.icon, badge: last.badge, renotify: false, silent: true,
+  } as NotificationOptions);
+}

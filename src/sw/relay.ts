@@ -2,7 +2,7 @@
 import { noticeOnItsOwn } from '../queue/background';
 import { RELAY_PORT_NAME, type RelayDone, type WorkerToWindow } from '../queue/relayprotocol';
 import { readTicketCopy } from '../queue/workerstate';
-import { showQueueNotice } from './notify';
+import { keepLastShown, showQueueNotice } from './notify';
 import { errorText } from '../errortext';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -26,7 +26,9 @@ export async function _myBackgroundMessageHandler(message: PushMessage | undefin
   try {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
     if (windows.length === 0) throw new Error('no window of the app is open');
+    const before = await lastShownAt();
     await relay(payload);
+    if ((await lastShownAt()) === before) await keepLastShown();
   } catch (error) {
     console.log('HATA:' + errorText(error));
     await postOnItsOwn(payload);
@@ -47,6 +49,12 @@ function relay(payload: Record<string, unknown>): Promise<void> {
     const item: WorkerToWindow = { kind: 'relay', id, payload };
     port.postMessage(item);
   }).finally(() => port.close());
+}
+
+/** When the notification on screen was shown (0 for none): a new one has a later time. */
+async function lastShownAt(): Promise<number> {
+  const [last] = await self.registration.getNotifications();
+  return (last as (Notification & { timestamp?: number }) | undefined)?.timestamp ?? 0;
 }
 
 async function postOnItsOwn(payload: Record<string, unknown>): Promise<void> {

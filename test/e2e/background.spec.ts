@@ -18,6 +18,18 @@ test('in the background the driver is told by notifications, one at a time, each
   const ticket = await takeTicket(page, request);
   const me = ticket.ticketno;
   await workerReady(page);
+  const [worker] = context.serviceWorkers();
+  // Counts the worker's quiet re-shows: a push that brings nothing new still ends with a notification on screen.
+  await worker.evaluate(() => {
+    const sw = self as unknown as WorkerScope & { __quiet: number };
+    sw.__quiet = 0;
+    const show = sw.registration.showNotification.bind(sw.registration);
+    sw.registration.showNotification = (title: string, options?: NotificationOptions) => {
+      if (options?.silent) sw.__quiet++;
+      return show(title, options);
+    };
+  });
+  const quiet = () => worker.evaluate(() => (self as unknown as { __quiet: number }).__quiet);
   await setVisibility(page, 'hidden');
 
   const step = async (data: Record<string, string>, expected: Array<[string, string]>) => {
@@ -32,7 +44,10 @@ test('in the background the driver is told by notifications, one at a time, each
   };
 
   await step(board('MKG', { 1: 'Z1' }), [[FOLLOW, COUNTER_WAIT]]);
+  expect(await quiet()).toBe(0);
   await step(board('MKG', { 1: 'Z1' }), []);
+  expect(await quiet()).toBe(1);
+  expect(await onScreen(page)).toEqual([{ title: FOLLOW, body: COUNTER_WAIT, tag: '0' }]);
   await step(board('MKG', { 3: me }), [[FOLLOW, 'Lütfen 3 numaralı gişeye gidiniz.']]);
   await step(board('MKG', { 3: me }), []);
   await step(board('KNL', { 1: 'Z2' }), [[FOLLOW, LANE_WAIT]]);
