@@ -18,7 +18,7 @@ interface HomeViewProps {
  */
 export function HomeView({ onStart, onReservation, ticket }: HomeViewProps) {
   return (
-    <main class="home" style={{ backgroundImage: `url(${asset('images/back.png')})` }}>
+    <main class="home">
       <img class="home-banner" src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
       <div class="home-center">
         <h1 class="home-title">Sıra Takip Sistemi</h1>
