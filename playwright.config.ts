@@ -12,6 +12,8 @@ function chromiumPath(): string {
 
 export const STATION_PORT = Number(process.env.E2E_STATION_PORT ?? 8791);
 export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 8792);
+/** A second station serving the build made with the test Firebase config (dist-firebase/). */
+export const FIREBASE_STATION_PORT = Number(process.env.E2E_FIREBASE_PORT ?? STATION_PORT + 1000);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -33,6 +35,13 @@ export default defineConfig({
       command: `node station/main.js`,
       env: { PORT: String(STATION_PORT) },
       url: `http://127.0.0.1:${STATION_PORT}/station/api/tickets`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node station/main.js`,
+      env: { PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'dist-firebase' },
+      url: `http://127.0.0.1:${FIREBASE_STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkAddress } from './build/addresses.ts';
 import { contentSecurityPolicy } from './build/cspmeta.ts';
+import { parseFirebaseConfig } from './src/firebaseconfig.ts';
 import { prerenderHome } from './build/prerender.ts';
 
 /** Chrome on Android and Safari on iOS 16.4 or newer: module scripts, `<dialog>` and web push for home-screen apps. */
@@ -12,6 +13,11 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     checkAddress('VITE_GATEWAY_BASE_URL', env.VITE_GATEWAY_BASE_URL);
     checkAddress('VITE_RESERVATION_BASE_URL', env.VITE_RESERVATION_BASE_URL);
+    checkAddress('VITE_TOPIC_SUBSCRIPTION_URL', env.VITE_TOPIC_SUBSCRIPTION_URL);
+    // A config that cannot be used would only show at the driver's first ticket.
+    if (parseFirebaseConfig(env.VITE_FIREBASE_CONFIG) && !env.VITE_FIREBASE_VAPID_KEY?.trim()) {
+      throw new Error('VITE_FIREBASE_CONFIG is set but VITE_FIREBASE_VAPID_KEY is not');
+    }
   }
   return {
     plugins: [

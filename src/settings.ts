@@ -16,3 +16,13 @@ export const gatewayBaseUrl = (): string => address(import.meta.env.VITE_GATEWAY
 
 /** The reservation site's scheme and host, no trailing slash. */
 export const reservationBaseUrl = (): string => address(import.meta.env.VITE_RESERVATION_BASE_URL);
+
+/** The Firebase project's web push key; needed with a Firebase config. */
+export const firebaseVapidKey = (): string | undefined => import.meta.env.VITE_FIREBASE_VAPID_KEY?.trim() || undefined;
+
+/**
+ * Where a device's token is subscribed to a topic: the web SDK cannot do it, so
+ * the app sends `{ token, topic }` there. Unset: the local station's hub.
+ */
+export const topicSubscriptionUrl = (): string =>
+  import.meta.env.VITE_TOPIC_SUBSCRIPTION_URL?.trim() || `${origin()}/station/api/devices/topics`;

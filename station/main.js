@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 // Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in dist/.
+import { resolve } from 'node:path';
 import { createStation } from './server.js';
 import { hostsFromSetting } from './security/hosts.js';
 
@@ -12,7 +13,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // HOST opens the station under one more name or address, e.g. the machine's LAN address for a phone.
 const host = process.env.HOST?.trim() || '127.0.0.1';
 
-const app = await createStation({ log: { level: process.env.LOG_LEVEL || 'warn' }, hosts: hostsFromSetting(process.env.HOST) });
+// DIST_DIR serves another build, e.g. one made with a Firebase config for the browser tests.
+const distDir = process.env.DIST_DIR?.trim() ? resolve(process.env.DIST_DIR.trim()) : undefined;
+const app = await createStation({
+  log: { level: process.env.LOG_LEVEL || 'warn' }, hosts: hostsFromSetting(process.env.HOST), distDir,
+});
 try {
   await app.listen({ host, port });
 } catch (error) {

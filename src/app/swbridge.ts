@@ -44,3 +44,9 @@ export async function handToWorker(data: Record<string, string>): Promise<boolea
 function post(worker: ServiceWorker, message: WindowToWorker): void {
   worker.postMessage(message);
 }
+
+/** The worker's registration once it is active; Firebase's token is tied to it. */
+export async function workerRegistration(): Promise<ServiceWorkerRegistration> {
+  if (!supported()) throw new Error('this browser has no service workers');
+  return navigator.serviceWorker.ready;
+}

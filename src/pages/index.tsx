@@ -89,8 +89,12 @@ export class _IndexState extends PageState {
 
   /** Topic "all" and a first token request, neither waited for; the answer is not used. */
   _registerOnFirebase(): void {
-    console.log('completed');
-    this.setState();
+    this.messaging.initialise()
+      .catch((error: unknown) => console.log(`HATA: messaging: ${describe(error)}`))
+      .finally(() => {
+        console.log('completed');
+        this.setState();
+      });
     this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${describe(error)}`));
     this.messaging.getToken().catch(() => undefined);
   }

@@ -1,7 +1,11 @@
+import { firebaseConfig } from '../firebaseconfig';
+import { firebaseVapidKey, topicSubscriptionUrl } from '../settings';
+import { FirebaseAnalytics } from './analytics/firebaselazy';
 import { LocalStationAnalytics } from './analytics/local';
 import type { Analytics } from './analytics/port';
 import { DocumentLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLinkLauncher, type LinkLauncher } from './launcher';
+import { FirebaseMessaging } from './messaging/firebaselazy';
 import { LocalStationMessaging } from './messaging/local';
 import type { MessagingService } from './messaging/port';
 import { ServiceWorkerNotifications, type LocalNotifications } from './notifications';
@@ -23,7 +27,18 @@ export const platform: {
   prefs: new LocalStoragePreferences(),
   launcher: new BrowserLinkLauncher(),
   lifecycle: new DocumentLifecycle(),
-  messaging: new LocalStationMessaging(),
+  messaging: messagingService(),
   notifications: new ServiceWorkerNotifications(),
-  createAnalytics: () => new LocalStationAnalytics(),
+  createAnalytics: () => analyticsClient(),
 };
+
+/** Firebase when the build has its config; the local station's hub otherwise. */
+function messagingService(): MessagingService {
+  const config = firebaseConfig();
+  return config ? new FirebaseMessaging(config, firebaseVapidKey(), topicSubscriptionUrl()) : new LocalStationMessaging();
+}
+
+function analyticsClient(): Analytics {
+  const config = firebaseConfig();
+  return config ? new FirebaseAnalytics(config) : new LocalStationAnalytics();
+}

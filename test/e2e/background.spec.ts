@@ -46,7 +46,7 @@ test('in the background the driver is told by notifications, one at a time, each
 
   // Nothing was put on screen while the app was in the background.
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
 
   // A tap takes every notification away; coming back routes the last message.
   await tapNotification(context);

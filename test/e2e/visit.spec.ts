@@ -161,7 +161,7 @@ test('closing one entry and opening the next keeps the back action inside the ap
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
   await expect(page.getByRole('dialog', { name: 'Reklam' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
   // Home, form, ticket screen, board: the history entry is the board's.
   expect(await page.evaluate(() => history.state?.depth)).toBe(3);
   // Each board refuses the back action; the page stays the app's.
@@ -178,10 +178,10 @@ test('the confirmation closing while the missing-token alert opens leaves histor
   await openForm(page);
   await fillForm(page, TUZLA);
   await confirm(page);
-  await expect(page.getByRole('dialog')).toContainText('Lütfen yeniden deneyiniz.');
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen yeniden deneyiniz.');
   // Back closes the alert, back again leaves the form for home, and the next back would leave the app.
   await page.goBack();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
   await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();

@@ -23,6 +23,9 @@ export class LocalStationMessaging implements MessagingService {
     private readonly openEvents?: EventSourceFactory,
   ) {}
 
+  /** The hub needs nothing started. */
+  async initialise(): Promise<void> {}
+
   getToken(): Promise<string> {
     // One registration at a time; a failed one is tried again on the next call.
     this.token ??= this.register().catch((error: unknown) => {

@@ -9,6 +9,8 @@ export type MessageListener = (message: RemoteMessage) => void;
 
 /** The push messaging service, shaped like the messaging API the app uses. */
 export interface MessagingService {
+  /** Starts the service (the default Firebase app); resolves when it is ready. */
+  initialise(): Promise<void>;
   /** The device's push token; rejects when the service cannot give one. */
   getToken(): Promise<string>;
   /** Subscribes this device to a topic such as "all". */

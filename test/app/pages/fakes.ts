@@ -49,6 +49,11 @@ export class FakeMessaging implements MessagingService {
 
   constructor(readonly log: string[] = [], private autoInit = false) {}
 
+  initialise(): Promise<void> {
+    this.log.push('initialise');
+    return Promise.resolve();
+  }
+
   getToken(): Promise<string> {
     this.log.push('getToken');
     const answer = deferred<string>();

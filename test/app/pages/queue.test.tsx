@@ -68,9 +68,11 @@ describe('messaging set-up of the home screen', () => {
     Globals.pushToken = undefined;
     const { home } = await openHome();
     expect(events.slice(0, 6)).toEqual([
-      'console completed', 'subscribeToTopic all', 'getToken',
+      'initialise', 'subscribeToTopic all', 'getToken',
       'console Messaging auto initialization enabled: false', 'setAutoInitEnabled true', 'getToken',
     ]);
+    // Once the service is started.
+    expect(events).toContain('console completed');
     expect([messaging.foreground.length, messaging.openedApp.length]).toEqual([1, 1]);
     messaging.finishAutoInit();
     messaging.tokenRequests[0].resolve('tok-first-unused');

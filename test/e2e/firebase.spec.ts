@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { FIREBASE_STATION_PORT } from '../../playwright.config';
+import { deliverPush, fakeFirebase, FCM_TOKEN, registrationId } from './firebase';
+import { board, takeTicket } from './queue';
+import { consoleLines, tickets } from './station';
+
+test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
+
+test('with Firebase the token comes through the SDK and goes with the ticket request; a push reaches the open app', async ({ page, request, context, baseURL }) => {
+  const reached = await fakeFirebase(context);
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const subscriptions: unknown[] = [];
+  await page.route('**/station/api/devices/topics', async (route) => {
+    subscriptions.push(route.request().postDataJSON());
+    await route.fulfill({ json: { subscribed: true } });
+  });
+  const lines = consoleLines(page);
+  const ticket = await takeTicket(page, request);
+  expect(ticket.to).toBe(FCM_TOKEN);
+  expect(reached).toEqual(expect.arrayContaining(['installations', 'registrations']));
+  expect(subscriptions).toContainEqual({ token: FCM_TOKEN, topic: 'all' });
+  expect(lines.join('\n')).not.toContain(FCM_TOKEN);
+  expect((await tickets(request)).at(-1)?.to).toBe(FCM_TOKEN);
+
+  await page.waitForTimeout(10_500); // past the ticket page window
+  const { cdp, id } = await registrationId(page);
+  await deliverPush(cdp, new URL(baseURL!).origin, id, board('KNL', { 3: ticket.ticketno }));
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 3 numaralı kanala getiriniz.');
+  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+});
+
+test('with Firebase a push with no window of the app open posts its notification', async ({ page, request, context, baseURL }) => {
+  await fakeFirebase(context);
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const ticket = await takeTicket(page, request);
+  const { cdp, id } = await registrationId(page);
+  await page.goto('about:blank');
+  await deliverPush(cdp, new URL(baseURL!).origin, id, board('MKG', { 5: ticket.ticketno }));
+  const [worker] = context.serviceWorkers();
+  await expect.poll(() => worker.evaluate(async () => {
+    const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+    return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
+  })).toEqual([['Sıra numaranızı listeden takip ediniz.', 'Lütfen 5 numaralı gişeye gidiniz.', '0']]);
+});
