@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkAddress } from './build/addresses.ts';
+import { contentSecurityPolicy } from './build/cspmeta.ts';
 import { parseFirebaseConfig } from './src/firebaseconfig.ts';
 import { prerenderHome } from './build/prerender.ts';
 
@@ -21,6 +22,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       prerenderHome(),
+      // After the prerender: the policy hashes the inline style it leaves.
+      contentSecurityPolicy({
+        gatewayBaseUrl: env.VITE_GATEWAY_BASE_URL,
+        topicSubscriptionUrl: env.VITE_TOPIC_SUBSCRIPTION_URL,
+        firebaseConfig: env.VITE_FIREBASE_CONFIG,
+      }),
       // The service worker is its own bundle from src/sw, with the app shell's file list injected.
       VitePWA({
         strategies: 'injectManifest',

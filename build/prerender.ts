@@ -5,12 +5,20 @@ import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 type PrerenderModule = typeof import('../src/app/prerender');
 
 const APP_HOST = '<div id="app"></div>';
-/** Inlined as it is written: it must not use url() or @import, which only Vite's CSS pipeline would resolve. */
+/**
+ * Inlined as it is written: no @import, which only Vite's CSS pipeline would
+ * resolve; url() only for files from public/, given from the root.
+ */
 const HOME_CSS = 'src/app/home.css';
 
 /** Comments and runs of white space out; gzip does the rest. */
 export function squeezeCss(css: string): string {
   return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').replace(/\s*([{};,>])\s*/g, '$1').trim();
+}
+
+/** Points root-relative url()s at the files from public/ wherever the app is deployed. */
+export function rebaseUrls(css: string, base: string): string {
+  return css.replace(/url\((['"]?)\/(?!\/)/g, `url($1${base}`);
 }
 
 /**
@@ -57,7 +65,7 @@ export function prerenderHome(): Plugin {
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
         const withHome = html
           .replace(APP_HOST, `<div id="app">${home}</div>`)
-          .replace('</head>', `  <style>${squeezeCss(css)}</style>\n  </head>`);
+          .replace('</head>', `  <style>${squeezeCss(rebaseUrls(css, config.base))}</style>\n  </head>`);
         return moveStylesheetsToBody(withHome);
       },
     },

@@ -17,6 +17,8 @@ export const PrefKeys = {
   appointmentDate: 'appointmentDate',
   /** Set while the ticket keys are being rewritten; see storedticket. */
   ticketIncomplete: 'ticketIncomplete',
+  /** 1 once the driver has closed the Home Screen guide on an iPhone or iPad. */
+  homeScreenGuideClosed: 'homeScreenGuideClosed',
 } as const;
 
 export class UserPrefs {

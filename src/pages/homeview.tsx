@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { asset } from '../app/assets';
 
 /** The ticket this device was given today, as the home screen shows it. */
@@ -10,15 +11,17 @@ interface HomeViewProps {
   onStart?(): void;
   onReservation?(): void;
   ticket?: TodaysTicket;
+  /** Shown above the reservation button; the prerender has none. */
+  notice?: ComponentChildren;
 }
 
 /**
  * The home screen as drawn, with no state of its own: the build prerenders it
  * into index.html (without handlers or ticket) and the app takes it over.
  */
-export function HomeView({ onStart, onReservation, ticket }: HomeViewProps) {
+export function HomeView({ onStart, onReservation, ticket, notice }: HomeViewProps) {
   return (
-    <main class="home" style={{ backgroundImage: `url(${asset('images/back.png')})` }}>
+    <main class="home">
       <img class="home-banner" src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
       <div class="home-center">
         <h1 class="home-title">Sıra Takip Sistemi</h1>
@@ -27,6 +30,7 @@ export function HomeView({ onStart, onReservation, ticket }: HomeViewProps) {
           Başla
         </button>
       </div>
+      {notice}
       <button type="button" class="button button-reservation" onClick={onReservation}>
         {'ÜCRETSİZ\n Araç Muayene Randevusu Al'}
       </button>

@@ -15,6 +15,7 @@ import { keepTicketCopy } from '../queue/workerstate';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../queue/messages';
 import { routeMessage } from '../queue/routing';
 import { reservationBaseUrl } from '../settings';
+import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
@@ -185,6 +186,7 @@ export class _IndexState extends PageState {
         onStart={() => this._start()}
         onReservation={() => void this._launchURL()}
         ticket={todaysTicket(Globals)}
+        notice={<HomeScreenGuide />}
       />
     );
   }

@@ -26,10 +26,22 @@ test('the reservation button opens exactly the reservation link in a new tab', a
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
 });
 
-test('the manifest makes the app installable in portrait', async ({ request }) => {
+/** Width and height from a PNG's header, which follows the 8-byte signature and the IHDR chunk's length and type. */
+const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+
+test('the manifest makes the app installable upright, with icons a launcher may mask', async ({ request }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', name: 'Sıra Takip Sistemi' });
-  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait-primary', name: 'Sıra Takip Sistemi' });
+  const declared: string[] = [];
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string; purpose: string }>) {
+    const file = await request.get(icon.src);
+    expect(file.ok()).toBe(true);
+    // A launcher trusts the declared size; a wrong one is scaled, blurred or skipped.
+    expect(pngSize(await file.body()), icon.src).toBe(icon.sizes);
+    declared.push(`${icon.purpose} ${icon.sizes}`);
+  }
+  // Chrome installs only with 192 and 512 icons; Android's adaptive launcher masks only "maskable" ones.
+  expect(declared).toEqual(expect.arrayContaining(['any 192x192', 'any 512x512', 'maskable 512x512']));
 });
 
 for (const { stored, locked } of [

@@ -4,17 +4,22 @@ import {
 } from './queue';
 import { confirm, fillForm, openForm } from './form';
 import { clearOutcomes, consoleLines } from './station';
+import { watchPolicy, type Violation } from './csp';
 
 const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
 const TICKET_PARAMS = ['plaka', 'km', 'istasyon', 'randevu_saati', 'randevu_tarihi', 'muayene_turu', 'sira'];
 
-test.beforeEach(async ({ request }) => {
+// Every visit runs under the app's Content-Security-Policy and must not trip it once.
+let violations: Violation[];
+test.beforeEach(async ({ request, context }) => {
   await clearOutcomes(request);
   await request.delete('/station/api/analytics');
+  violations = await watchPolicy(context);
 });
 test.afterEach(async ({ request }) => {
   await request.post('/station/api/advert', { data: { enabled: false } });
+  expect(violations).toEqual([]);
 });
 
 test('a driver is led through the whole visit by the station\'s messages', async ({ page, request, context }) => {

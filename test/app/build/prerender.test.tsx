@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moveStylesheetsToBody, squeezeCss } from '../../../build/prerender';
+import { moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
 import { Navigator } from '../../../src/app/navigator';
 import { pageRoute } from '../../../src/app/pagestate';
 import { prerenderHome } from '../../../src/app/prerender';
@@ -57,5 +57,15 @@ describe('index.html post-processing', () => {
       '.a :hover,.b:focus-visible{x: calc(1px + 2px);}'],
   ])('squeezes the inlined CSS: %s', (_, css, squeezed) => {
     expect(squeezeCss(css)).toBe(squeezed);
+  });
+
+  it.each([
+    ['a root-relative picture under the base', '.a{background:url(/images/b.png)}', '/app/', '.a{background:url(/app/images/b.png)}'],
+    ['quoted forms too', `.a{x:url("/i.png") url('/j.png')}`, '/app/', `.a{x:url("/app/i.png") url('/app/j.png')}`],
+    ['the root base as it is', '.a{x:url(/i.png)}', '/', '.a{x:url(/i.png)}'],
+    ['other hosts and data as they are', '.a{x:url(//cdn.example/i.png) url(data:x) url(https://h/i.png)}', '/app/',
+      '.a{x:url(//cdn.example/i.png) url(data:x) url(https://h/i.png)}'],
+  ])('rebases url()s in the inlined CSS: %s', (_, css, base, rebased) => {
+    expect(rebaseUrls(css, base)).toBe(rebased);
   });
 });

@@ -1,0 +1,35 @@
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+interface Station {
+  listen(options: { host: string; port: number }): Promise<string>;
+  close(): Promise<void>;
+}
+type StationModule = { createStation(options: { distDir: string }): Promise<Station> };
+
+/** A deployment of its own: a copy of the build, served by a local station on a free port. */
+export interface Deployment {
+  origin: string;
+  /** Ships a new version of the service worker, as the next deployment would. */
+  shipNewWorker(line: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function deployCopy(): Promise<Deployment> {
+  const dir = await mkdtemp(join(tmpdir(), 'sira-takip-deploy-'));
+  await cp('dist', dir, { recursive: true });
+  // A path, not a literal: the station is plain JavaScript, typed by its JSDoc only.
+  const serverModule: string = '../../station/server.js';
+  const { createStation } = (await import(serverModule)) as StationModule;
+  const station = await createStation({ distDir: dir });
+  const origin = await station.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    origin,
+    shipNewWorker: (line) => appendFile(join(dir, 'sw.js'), `\n${line}\n`),
+    close: async () => {
+      await station.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
