@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { gatewayBaseUrl } from '../settings';
 
 export type ImageLoad =
   | { state: 'loading'; share?: number }
@@ -6,9 +7,10 @@ export type ImageLoad =
   | { state: 'failed' };
 
 /**
- * Loads a picture with the share of bytes received. A host that does not allow
- * reading its bytes (no CORS) still gets its picture through a plain image
- * element, only without a share.
+ * Loads a picture with the share of bytes received. Bytes are read only from the
+ * app's own origin and the gateway's, the hosts the app may connect to; a picture
+ * from elsewhere, or from a host that does not allow reading (no CORS), comes
+ * through a plain image element, only without a share.
  */
 export function useImageProgress(url: string | undefined): ImageLoad {
   const [load, setLoad] = useState<ImageLoad>(url ? { state: 'loading' } : { state: 'failed' });
@@ -16,7 +18,10 @@ export function useImageProgress(url: string | undefined): ImageLoad {
     if (!url) return;
     const abort = new AbortController();
     let objectUrl: string | undefined;
-    readWithProgress(url, abort.signal, (share) => setLoad({ state: 'loading', share })).then(
+    const read = canReadBytes(url)
+      ? readWithProgress(url, abort.signal, (share) => setLoad({ state: 'loading', share }))
+      : Promise.reject(new Error('not a host the app connects to'));
+    read.then(
       (blob) => {
         objectUrl = URL.createObjectURL(blob);
         setLoad({ state: 'loaded', src: objectUrl });
@@ -48,6 +53,15 @@ async function readWithProgress(url: string, signal: AbortSignal, onShare: (shar
     if (total > 0) onShare(Math.min(received / total, 1));
   }
   return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+}
+
+function canReadBytes(url: string): boolean {
+  try {
+    const { origin } = new URL(url, location.href);
+    return origin === location.origin || origin === new URL(gatewayBaseUrl()).origin;
+  } catch {
+    return false;
+  }
 }
 
 function plainImage(url: string, setLoad: (load: ImageLoad) => void): void {

@@ -33,7 +33,7 @@ beforeEach(() => {
   launch = vi.fn(async () => true);
   Object.assign(platform, { createAnalytics: () => analytics, launcher: { launch } });
   Object.assign(Globals, {
-    advertEnabled: true, advertImageUrl: 'https://reklam.example/a.png', advertTargetUrl: 'https://reklam.example/kampanya',
+    advertEnabled: true, advertImageUrl: `${location.origin}/station/advert.png`, advertTargetUrl: 'https://reklam.example/kampanya',
   });
 });
 afterEach(() => {
@@ -129,6 +129,26 @@ describe('advert dialog', () => {
     const { root } = await loadedAdvert();
     await step(() => close(root));
     expect([dialogs(root).length, analytics.events.length, launch.mock.calls.length, Globals.advertShown]).toEqual([0, 0, 0, shown]);
+  });
+
+  it('shows a picture from a host the app does not connect to without reading its bytes', async () => {
+    Globals.advertImageUrl = 'https://reklam.example/a.png';
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal('Image', class {
+      onload?: () => void;
+      set src(_url: string) {
+        setTimeout(() => this.onload?.(), 0);
+      }
+    });
+    const { root } = await openAdvert();
+    expect(ring(root)?.getAttribute('aria-valuenow')).toBeNull();
+    await step(async () => {
+      await tick();
+      await tick();
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(root.querySelector('button[aria-label="Reklam"] img')?.getAttribute('src')).toBe('https://reklam.example/a.png');
   });
 
   it('leaves the box empty when the picture cannot be loaded; the close button still works', async () => {
