@@ -25,6 +25,8 @@ export function HomeScreenGuide() {
   const close = () => {
     platform.prefs.setInt(PrefKeys.homeScreenGuideClosed, 1);
     setShown(false);
+    // The button goes with the guide: focus would fall to the page's body.
+    document.querySelector<HTMLButtonElement>('.button-start')?.focus();
   };
   return (
     <section class="home-guide" aria-labelledby="home-guide-title">

@@ -25,6 +25,7 @@ test.describe('Safari on an iPhone', () => {
 
     await guide(page).getByRole('button', { name: 'Kapat' }).click();
     await expect(guide(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Başla' })).toBeFocused();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
     await page.waitForTimeout(300);
