@@ -2,7 +2,7 @@
 // the build in dist/, Chromium, and the device token the app registered.
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { createStation } from '../station/server.js';
+import { createStation } from '../dist-station/server.js';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 

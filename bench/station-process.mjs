@@ -1,6 +1,6 @@
 // The station under load, in a process of its own so that the bench's clients do not share its
 // CPU. Answers "memory" over IPC with its heap after a full garbage collection. Run with --expose-gc.
-import { createStation } from '../station/server.js';
+import { createStation } from '../dist-station/server.js';
 
 const app = await createStation({ distDir: '/nonexistent' });
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });

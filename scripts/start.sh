@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Builds the app with the settings from the environment and starts the local station.
+# Builds the app with the settings from the environment, compiles the local station and starts it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 node node_modules/vite/bin/vite.js build --logLevel warn
-exec node station/main.js
+bash scripts/build-station.sh
+exec node --enable-source-maps dist-station/main.js

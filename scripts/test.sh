@@ -18,6 +18,7 @@ env -u VITE_GATEWAY_BASE_URL -u VITE_RESERVATION_BASE_URL -u VITE_FIREBASE_CONFI
 env -u VITE_GATEWAY_BASE_URL -u VITE_RESERVATION_BASE_URL -u VITE_TOPIC_SUBSCRIPTION_URL \
   VITE_FIREBASE_CONFIG="$(cat test/e2e/firebase/web-config.json)" VITE_FIREBASE_VAPID_KEY="$(cat test/e2e/firebase/vapid-key.txt)" \
   node node_modules/vite/bin/vite.js build --outDir dist-firebase --emptyOutDir --logLevel warn || status=1
+bash scripts/build-station.sh || status=1
 node node_modules/@playwright/test/cli.js test || status=1
 node scripts/summary.mjs test-results/unit.json test-results/e2e.json || status=1
 exit $status

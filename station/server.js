@@ -25,7 +25,10 @@ import { onlyOwnHosts } from './security/hosts.js';
 import { jsonBodiesUnder } from './security/json-only.js';
 import { securityHeaders } from './security/headers.js';
 
-const here = dirname(fileURLToPath(import.meta.url));
+// Compiled into dist-station/ or run from source by the tests, this module sits one folder below the
+// project root either way; the console's files and the advert picture are served from station/ itself.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const stationDir = join(root, 'station');
 
 /** A socket with nothing to send or receive for this long is closed (held-back answers excepted). */
 export const IDLE_TIMEOUT_MS = 30_000;
@@ -46,7 +49,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  * @param {StationOptions} [options]
  */
 export async function createStation({
-  distDir = join(here, '..', 'dist'), publicDir = join(here, 'public'), log = false, now, hosts = [], timeouts = {},
+  distDir = join(root, 'dist'), publicDir = join(stationDir, 'public'), log = false, now, hosts = [], timeouts = {},
 } = {}) {
   const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
@@ -86,7 +89,7 @@ export async function createStation({
   await app.register(boardRoutes, { boards: createBoards(), hub });
   await app.register(analyticsRoutes);
   await app.register(reservationPage);
-  await app.register(consoleFiles, { consoleDir: join(here, 'console'), publicDir });
+  await app.register(consoleFiles, { consoleDir: join(stationDir, 'console'), publicDir });
   await app.register(appFiles, { distDir });
 
   // Open streams and held-back answers would keep close() waiting for ever.
