@@ -1,5 +1,5 @@
-// @ts-check
 import { createHash } from 'node:crypto';
+import type { onRequestAsyncHookHandler } from 'fastify';
 
 /** No page of the station may be framed: the console's buttons are one click from issuing messages. */
 export const NO_FRAMING_CSP = "frame-ancestors 'none'";
@@ -14,14 +14,11 @@ const BASE_HEADERS = Object.freeze({
 });
 
 /** A hash source for an inline style block, so a page can keep one without 'unsafe-inline'. */
-export const styleHash = (/** @type {string} */ css) =>
+export const styleHash = (css: string) =>
   `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
 
-/**
- * A strict policy for the station's own pages: nothing inline, nothing from elsewhere, unless given.
- * @param {{ style?: string, img?: string }} [sources] extra style and image sources
- */
-export function strictCsp({ style = "'self'", img = "'self'" } = {}) {
+/** A strict policy for the station's own pages: nothing inline, nothing from elsewhere, unless given. */
+export function strictCsp({ style = "'self'", img = "'self'" }: { style?: string, img?: string } = {}) {
   return [
     "default-src 'self'", `style-src ${style}`, `img-src ${img}`, "object-src 'none'", "base-uri 'none'",
     "form-action 'self'", NO_FRAMING_CSP,
@@ -29,7 +26,6 @@ export function strictCsp({ style = "'self'", img = "'self'" } = {}) {
 }
 
 /** Sets the headers every answer carries; routes with pages of their own set a stricter CSP. */
-export const securityHeaders = /** @type {import('fastify').onRequestAsyncHookHandler} */ (
-  async (_request, reply) => {
-    reply.headers(BASE_HEADERS);
-  });
+export const securityHeaders: onRequestAsyncHookHandler = async (_request, reply) => {
+  reply.headers(BASE_HEADERS);
+};

@@ -1,4 +1,4 @@
-// @ts-check
+import type { onRequestAsyncHookHandler } from 'fastify';
 
 /** Names the station always answers under; anything else in a Host header is a rebound DNS name. */
 export const LOCAL_HOSTS = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
@@ -7,10 +7,9 @@ export const LOCAL_HOSTS = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
  * A request hook that refuses every Host but the station's own, so a web page on a DNS name that
  * was pointed at 127.0.0.1 cannot read the API (push tokens, tickets) as same-origin.
  * The port must be the one the connection came in on; in-process requests have none to check.
- * @param {ReadonlyArray<string>} extraHosts host names from the HOST setting
- * @returns {import('fastify').onRequestAsyncHookHandler}
+ * `extraHosts`: host names from the HOST setting.
  */
-export function onlyOwnHosts(extraHosts) {
+export function onlyOwnHosts(extraHosts: ReadonlyArray<string>): onRequestAsyncHookHandler {
   const allowed = new Set([...LOCAL_HOSTS, ...extraHosts].map((host) => host.toLowerCase()));
   return async (request, reply) => {
     const localPort = request.socket?.localPort;
@@ -22,12 +21,8 @@ export function onlyOwnHosts(extraHosts) {
   };
 }
 
-/**
- * The host name part of the HOST setting: a name or an address, IPv6 in brackets or not.
- * @param {string | undefined} setting
- * @returns {string[]}
- */
-export function hostsFromSetting(setting) {
+/** The host name part of the HOST setting: a name or an address, IPv6 in brackets or not. */
+export function hostsFromSetting(setting: string | undefined): string[] {
   const host = setting?.trim();
   if (!host) return [];
   return [host.includes(':') && !host.startsWith('[') ? `[${host}]` : host];
