@@ -1,4 +1,4 @@
-// @ts-check
+import type { FastifyInstance } from 'fastify';
 
 const KEPT_EVENTS = 1000;
 /** One event's body; with the count above the log stays within a few megabytes. */
@@ -16,16 +16,14 @@ const EVENT_SCHEMA = {
   properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, params: PARAMS_SCHEMA },
 };
 
-/**
- * The event log written by the app's local analytics adapter, read back by tests.
- * @param {import('fastify').FastifyInstance} app
- */
-export default async function analyticsRoutes(app) {
-  /** @type {Array<{ name: string, params: Record<string, unknown> }>} */
-  const events = [];
+type AnalyticsEvent = { name: string, params: Record<string, unknown> };
+
+/** The event log written by the app's local analytics adapter, read back by tests. */
+export default async function analyticsRoutes(app: FastifyInstance) {
+  const events: AnalyticsEvent[] = [];
 
   app.post('/station/api/analytics', { schema: { body: EVENT_SCHEMA }, bodyLimit: EVENT_BODY_LIMIT }, async (request, reply) => {
-    const { name, params = {} } = /** @type {{ name: string, params?: Record<string, unknown> }} */ (request.body);
+    const { name, params = {} } = request.body as { name: string, params?: Record<string, unknown> };
     events.push({ name, params });
     if (events.length > KEPT_EVENTS) events.shift();
     return reply.code(204).send();

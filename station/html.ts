@@ -1,11 +1,9 @@
-// @ts-check
 import { strictCsp, styleHash } from './security/headers.js';
 
-/** @type {Record<string, string>} */
-const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Text made safe to stand anywhere in HTML, attribute values included. @param {string} text */
-export const escapeHtml = (text) => text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
+/** Text made safe to stand anywhere in HTML, attribute values included. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 
 const PAGE_STYLE = `
   body { font-family: system-ui, sans-serif; margin: 2rem auto; max-width: 40rem; padding: 0 1rem; color: #1b1b1b; }
@@ -16,11 +14,8 @@ const PAGE_STYLE = `
 // Pages built here run no script and load nothing from outside; their one style block is allowed by its hash.
 export const PAGE_CSP = strictCsp({ style: styleHash(PAGE_STYLE) });
 
-/**
- * A small Turkish page; `bodyHtml` must already be escaped.
- * @param {string} title @param {string} bodyHtml
- */
-export function page(title, bodyHtml) {
+/** A small Turkish page; `bodyHtml` must already be escaped. */
+export function page(title: string, bodyHtml: string) {
   return `<!doctype html>
 <html lang="tr">
 <head>

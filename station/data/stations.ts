@@ -1,11 +1,8 @@
-// @ts-check
-
-/** @typedef {{ BRANCHID: string, BRANCHNAME: string }} Station */
+export type Station = { BRANCHID: string, BRANCHNAME: string };
 
 // Ids are the province's plate code followed by a running number, as the station network numbers
 // its branches. The order is deliberately mixed: the app shows the list as received.
-/** @type {Array<[string, string]>} */
-const SEED = [
+const SEED: Array<[string, string]> = [
   ['3401', 'İstanbul Tuzla'],
   ['0601', 'Ankara Gölbaşı'],
   ['7601', 'Iğdır Merkez'],
@@ -88,7 +85,6 @@ const SEED = [
   ['1002', 'Balıkesir Edremit'],
 ];
 
-/** @type {ReadonlyArray<Readonly<Station>>} */
-export const STATIONS = Object.freeze(
+export const STATIONS: ReadonlyArray<Readonly<Station>> = Object.freeze(
   SEED.map(([BRANCHID, BRANCHNAME]) => Object.freeze({ BRANCHID, BRANCHNAME })),
 );

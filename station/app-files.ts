@@ -1,7 +1,7 @@
-// @ts-check
 import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { page, PAGE_CSP } from './html.js';
 
 const MISSING_BUILD = page('Uygulama derlenmemiş', `<h1>Uygulama henüz derlenmemiş</h1>
@@ -12,9 +12,8 @@ const MISSING_BUILD = page('Uygulama derlenmemiş', `<h1>Uygulama henüz derlenm
 /**
  * Cache rules: Vite's hashed files never change; everything else, above all the service worker,
  * must be revalidated so that a new build reaches the browser.
- * @param {import('@fastify/static').SetHeadersResponse} res @param {string} path
  */
-function setHeaders(res, path) {
+function setHeaders(res: SetHeadersResponse, path: string) {
   const name = basename(path);
   if (path.includes(`${sep}assets${sep}`)) {
     res.setHeader('cache-control', 'public, max-age=31536000, immutable');
@@ -24,12 +23,8 @@ function setHeaders(res, path) {
   if (name === 'sw.js') res.setHeader('service-worker-allowed', '/');
 }
 
-/**
- * The built app at "/", with its service worker and manifest.
- * @param {import('fastify').FastifyInstance} app
- * @param {{ distDir: string }} options
- */
-export default async function appFiles(app, { distDir }) {
+/** The built app at "/", with its service worker and manifest. */
+export default async function appFiles(app: FastifyInstance, { distDir }: { distDir: string }) {
   // Looked up on every request: the build may appear or be redone while the station runs.
   app.addHook('onRequest', async (_request, reply) => {
     if (!existsSync(join(distDir, 'index.html'))) {

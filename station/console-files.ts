@@ -1,11 +1,10 @@
-// @ts-check
 import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { strictCsp } from './security/headers.js';
 
-/** @type {Record<string, string>} */
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -16,14 +15,12 @@ const CONSOLE_CSP = strictCsp({ img: "'self' data: http: https:" });
 /**
  * The station console at /station/ and the advert picture. Only files present in the console
  * folder at start-up are served, so a request path never reaches the file system.
- * @param {import('fastify').FastifyInstance} app
- * @param {{ consoleDir: string, publicDir: string }} options
  */
-export default async function consoleFiles(app, { consoleDir, publicDir }) {
+export default async function consoleFiles(app: FastifyInstance,
+  { consoleDir, publicDir }: { consoleDir: string, publicDir: string }) {
   const files = new Set(readdirSync(consoleDir).filter((name) => extname(name) in TYPES));
 
-  /** @param {import('fastify').FastifyReply} reply @param {string} name */
-  async function sendFile(reply, name) {
+  async function sendFile(reply: FastifyReply, name: string) {
     if (!files.has(name)) return reply.callNotFound();
     const content = await readFile(join(consoleDir, name));
     return reply.type(TYPES[extname(name)]).header('cache-control', 'no-cache')
@@ -33,7 +30,7 @@ export default async function consoleFiles(app, { consoleDir, publicDir }) {
   app.get('/station', async (_request, reply) => reply.redirect('/station/'));
   app.get('/station/', async (_request, reply) => sendFile(reply, 'index.html'));
   app.get('/station/:file', async (request, reply) =>
-    sendFile(reply, /** @type {{ file: string }} */ (request.params).file));
+    sendFile(reply, (request.params as { file: string }).file));
 
   // Drawn separately and may not be there yet; the advert dialog then shows a broken image.
   app.get('/station/advert.png', async (_request, reply) => {

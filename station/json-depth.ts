@@ -1,15 +1,11 @@
-// @ts-check
-
 /**
  * Whether `value` nests arrays or objects deeper than `limit` levels. Walks without recursion, so a
  * body nested a hundred thousand levels deep is measured, not a stack overflow.
- * @param {unknown} value @param {number} limit
  */
-export function nestedDeeperThan(value, limit) {
-  /** @type {Array<[unknown, number]>} */
-  const todo = [[value, 0]];
+export function nestedDeeperThan(value: unknown, limit: number) {
+  const todo: Array<[unknown, number]> = [[value, 0]];
   while (todo.length > 0) {
-    const [item, depth] = /** @type {[unknown, number]} */ (todo.pop());
+    const [item, depth] = todo.pop() as [unknown, number];
     if (typeof item !== 'object' || item === null) continue;
     if (depth + 1 > limit) return true;
     for (const child of Object.values(item)) todo.push([child, depth + 1]);
