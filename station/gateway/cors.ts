@@ -1,4 +1,4 @@
-// @ts-check
+import type { FastifyInstance } from 'fastify';
 
 // The app may be built against a gateway on another origin; its JSON Content-Type makes every
 // request a preflighted one.
@@ -9,12 +9,8 @@ const CORS_HEADERS = Object.freeze({
   'access-control-max-age': '600',
 });
 
-/**
- * Adds CORS headers to every answer of this plugin and answers preflights for `paths`.
- * @param {import('fastify').FastifyInstance} app
- * @param {string[]} paths
- */
-export function allowCrossOrigin(app, paths) {
+/** Adds CORS headers to every answer of this plugin and answers preflights for `paths`. */
+export function allowCrossOrigin(app: FastifyInstance, paths: string[]) {
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
   });

@@ -1,26 +1,27 @@
-// @ts-check
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Station } from '../data/stations.js';
+import type { Advert } from './advert.js';
 import { allowCrossOrigin } from './cors.js';
+import type { Delays } from './delays.js';
+import type { Outcome, OutcomeQueues } from './outcomes.js';
 import { parseTicketRequest } from './request-body.js';
+import type { RequestLog } from './request-log.js';
+import type { TicketOffice } from './ticket-office.js';
 import { originOf } from '../origin.js';
 import { notJson, sendsJson } from '../security/json-only.js';
 
-/** @typedef {import('fastify').FastifyRequest} Request */
-/** @typedef {import('fastify').FastifyReply} Reply */
-/** @typedef {import('./outcomes.js').Outcome} Outcome */
-/**
- * @typedef {{ stations: ReadonlyArray<import('../data/stations.js').Station>,
- *   office: import('./ticket-office.js').TicketOffice, advert: import('./advert.js').Advert,
- *   outcomes: import('./outcomes.js').OutcomeQueues, delays: import('./delays.js').Delays,
- *   requestLog: import('./request-log.js').RequestLog }} GatewayDeps
- */
+export type GatewayDeps = {
+  stations: ReadonlyArray<Station>, office: TicketOffice, advert: Advert, outcomes: OutcomeQueues, delays: Delays,
+  requestLog: RequestLog,
+};
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 const PREFIX = '/api/GATEWAY/';
 // A ticket request is a few hundred bytes; the request log keeps the last 200 as received.
 export const GATEWAY_BODY_LIMIT = 64 * 1024;
 
-/** In-process requests (inject) have no real socket to leave open. @param {Request} request */
-function keepQuietConnection(request) {
+/** In-process requests (inject) have no real socket to leave open. */
+function keepQuietConnection(request: FastifyRequest) {
   const socket = request.raw.socket;
   if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
 }
@@ -28,10 +29,8 @@ function keepQuietConnection(request) {
 /**
  * The station network's gateway: three POST endpoints with the real one's wire format, each of
  * which can be made to give an injected outcome instead.
- * @param {import('fastify').FastifyInstance} app
- * @param {GatewayDeps} deps
  */
-export default async function gatewayRoutes(app, deps) {
+export default async function gatewayRoutes(app: FastifyInstance, deps: GatewayDeps) {
   // The app labels even an empty body as JSON, which Fastify's own parser refuses; bodies are
   // read here as bytes so that the log keeps them as received.
   app.removeAllContentTypeParsers();
@@ -43,13 +42,12 @@ export default async function gatewayRoutes(app, deps) {
     if (!sendsJson(request)) return notJson(reply);
   });
 
-  /** @type {Record<string, (request: Request, reply: Reply, outcome?: Outcome) => unknown>} */
-  const normal = {
+  const normal: Record<string, (request: FastifyRequest, reply: FastifyReply, outcome?: Outcome) => unknown> = {
     GETSTATIONS: (_request, reply, outcome) => reply.code(outcome?.status ?? 200).send(deps.stations),
     ADVENABLE: (request, reply, outcome) =>
       reply.code(outcome?.status ?? 200).send(deps.advert.answer(originOf(request))),
     REQUESTTICKET: (request, reply, outcome) => {
-      const parsed = parseTicketRequest(/** @type {Buffer | undefined} */ (request.body));
+      const parsed = parseTicketRequest(request.body as Buffer | undefined);
       if ('error' in parsed) return reply.code(400).send({ error: parsed.error });
       return reply.code(outcome?.status ?? 200).send(deps.office.answer(parsed.request, outcome?.merge));
     },

@@ -1,19 +1,15 @@
-// @ts-check
+import type { FastifyRequest } from 'fastify';
 import { bodyText } from './request-body.js';
 
 const KEPT_REQUESTS = 200;
 
-/**
- * @typedef {{ endpoint: string, headers: { accept?: string, 'content-type'?: string }, body: string }} LoggedRequest
- */
+type LoggedRequest = { endpoint: string, headers: { accept?: string, 'content-type'?: string }, body: string };
 
 /** The last gateway requests as received, so tests can check what the app really sent. */
 export function createRequestLog() {
-  /** @type {LoggedRequest[]} */
-  const entries = [];
+  const entries: LoggedRequest[] = [];
   return {
-    /** @param {string} endpoint @param {import('fastify').FastifyRequest} request */
-    add(endpoint, request) {
+    add(endpoint: string, request: FastifyRequest) {
       const { accept, 'content-type': contentType } = request.headers;
       const body = Buffer.isBuffer(request.body) ? request.body : undefined;
       entries.push({ endpoint, headers: { accept, 'content-type': contentType }, body: bodyText(body) });
@@ -24,4 +20,4 @@ export function createRequestLog() {
   };
 }
 
-/** @typedef {ReturnType<typeof createRequestLog>} RequestLog */
+export type RequestLog = ReturnType<typeof createRequestLog>;

@@ -1,15 +1,13 @@
-// @ts-check
 import { formatDate, formatTime, nextQuarterHour } from './clock.js';
+import type { Station } from '../data/stations.js';
 
-/** @typedef {import('../data/stations.js').Station} Station */
-/** @typedef {{ to: string, plate: string, km: string, devicetype: string, branchid: string }} TicketRequest */
-/**
- * @typedef {{ ticketno: string, branchid: string, branchhname: string, plate: string, km: string,
- *   to: string, devicetype: string }} IssuedTicket
- */
+export type TicketRequest = { to: string, plate: string, km: string, devicetype: string, branchid: string };
+type IssuedTicket = {
+  ticketno: string, branchid: string, branchhname: string, plate: string, km: string, to: string, devicetype: string,
+};
 
 /** Result codes with which the app treats the answer as an issued ticket. */
-export const ISSUING_CODES = Object.freeze(['01', '02', '03', '-3']);
+export const ISSUING_CODES: ReadonlyArray<string> = Object.freeze(['01', '02', '03', '-3']);
 
 export const INSPECTION_TYPES = Object.freeze([
   'Periyodik Muayene',
@@ -19,29 +17,23 @@ export const INSPECTION_TYPES = Object.freeze([
   'Yol Kontrolü Sonrası Muayene',
 ]);
 
-/** @param {number} n */
-export const formatTicketNo = (n) => `A${String(n).padStart(3, '0')}`;
+export const formatTicketNo = (n: number) => `A${String(n).padStart(3, '0')}`;
 
 /** The same plate always gets the same kind of inspection, which keeps a visit reproducible. */
-function inspectionTypeFor(/** @type {string} */ plate) {
+function inspectionTypeFor(plate: string) {
   let sum = 0;
   for (const ch of plate) sum += ch.codePointAt(0) ?? 0;
   return INSPECTION_TYPES[sum % INSPECTION_TYPES.length];
 }
 
-/**
- * Issues queue numbers in sequence per station and remembers every ticket handed out.
- * @param {{ stations: ReadonlyArray<Station>, now?: () => Date }} options
- */
-export function createTicketOffice({ stations, now = () => new Date() }) {
+/** Issues queue numbers in sequence per station and remembers every ticket handed out. */
+export function createTicketOffice({ stations, now = () => new Date() }:
+  { stations: ReadonlyArray<Station>, now?: () => Date }) {
   const names = new Map(stations.map((s) => [s.BRANCHID, s.BRANCHNAME]));
-  /** @type {Map<string, number>} */
-  const lastNumber = new Map();
-  /** @type {IssuedTicket[]} */
-  const issued = [];
+  const lastNumber = new Map<string, number>();
+  const issued: IssuedTicket[] = [];
 
-  /** @param {TicketRequest} request */
-  function draft(request) {
+  function draft(request: TicketRequest) {
     const plate = request.plate.replace(/\s/g, '').toUpperCase();
     const blank = {
       ticketno: '', plate, km: request.km, inspectiontype: '', branchhname: '', reservationtime: '',
@@ -57,8 +49,7 @@ export function createTicketOffice({ stations, now = () => new Date() }) {
     };
   }
 
-  /** @param {TicketRequest} request @param {Record<string, unknown>} answer */
-  function record(request, answer) {
+  function record(request: TicketRequest, answer: Record<string, unknown>) {
     lastNumber.set(request.branchid, (lastNumber.get(request.branchid) ?? 0) + 1);
     const { ticketno, branchid, branchhname, plate, km } = answer;
     issued.push({
@@ -71,12 +62,9 @@ export function createTicketOffice({ stations, now = () => new Date() }) {
     /**
      * The answer to one ticket request, with `overrides` laid over the normal answer. A number is
      * used up only when the answer really issues a ticket.
-     * @param {TicketRequest} request
-     * @param {Record<string, unknown>} [overrides]
-     * @returns {Record<string, unknown>}
      */
-    answer(request, overrides = {}) {
-      const result = { ...draft(request), ...overrides };
+    answer(request: TicketRequest, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+      const result: Record<string, unknown> = { ...draft(request), ...overrides };
       const code = result.statuscode;
       if (typeof code === 'string' && ISSUING_CODES.includes(code) && names.has(request.branchid)) {
         record(request, result);
@@ -92,4 +80,4 @@ export function createTicketOffice({ stations, now = () => new Date() }) {
   };
 }
 
-/** @typedef {ReturnType<typeof createTicketOffice>} TicketOffice */
+export type TicketOffice = ReturnType<typeof createTicketOffice>;

@@ -1,8 +1,8 @@
-// @ts-check
-import { OUTCOME_SCHEMA, toOutcome } from './outcomes.js';
+import type { FastifyInstance } from 'fastify';
+import { OUTCOME_SCHEMA, toOutcome, type OutcomeInput } from './outcomes.js';
+import type { AdvertSetting } from './advert.js';
+import type { GatewayDeps } from './routes.js';
 import { originOf } from '../origin.js';
-
-/** @typedef {import('./routes.js').GatewayDeps} GatewayDeps */
 
 // Room for a station list of a hundred thousand entries, for trying the picker with a long list.
 const OUTCOME_BODY_LIMIT = 16 * 1024 * 1024;
@@ -14,15 +14,11 @@ const ADVERT_SCHEMA = {
   properties: { enabled: { type: 'boolean' }, imageUrl: { type: 'string' }, targetUrl: { type: 'string' } },
 };
 
-/**
- * The station's handle on its gateway: injected outcomes, what was received and issued, the advert.
- * @param {import('fastify').FastifyInstance} app
- * @param {GatewayDeps} deps
- */
-export default async function gatewayControlRoutes(app, deps) {
+/** The station's handle on its gateway: injected outcomes, what was received and issued, the advert. */
+export default async function gatewayControlRoutes(app: FastifyInstance, deps: GatewayDeps) {
   const nextOptions = { schema: { body: OUTCOME_SCHEMA }, bodyLimit: OUTCOME_BODY_LIMIT };
   app.post('/station/api/gateway/next', nextOptions, async (request, reply) => {
-    const input = /** @type {Parameters<typeof toOutcome>[0]} */ (request.body);
+    const input = request.body as OutcomeInput;
     const result = toOutcome(input);
     if ('error' in result) return reply.code(400).send({ error: result.error });
     const queued = deps.outcomes.push(input.endpoint, result.outcome);
@@ -40,7 +36,7 @@ export default async function gatewayControlRoutes(app, deps) {
 
   app.get('/station/api/advert', async (request) => deps.advert.answer(originOf(request)));
   app.post('/station/api/advert', { schema: { body: ADVERT_SCHEMA } }, async (request) => {
-    deps.advert.set(/** @type {import('./advert.js').AdvertSetting} */ (request.body));
+    deps.advert.set(request.body as AdvertSetting);
     return deps.advert.answer(originOf(request));
   });
 }

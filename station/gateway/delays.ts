@@ -1,5 +1,3 @@
-// @ts-check
-
 /** The longest an injected delay may hold a connection. */
 export const MAX_DELAY_MS = 10 * 60 * 1000;
 
@@ -8,16 +6,11 @@ export const MAX_DELAY_MS = 10 * 60 * 1000;
  * deliberately slow answer.
  */
 export function createDelays() {
-  /** @type {Map<ReturnType<typeof setTimeout>, (ranOut: boolean) => void>} */
-  const pending = new Map();
+  const pending = new Map<ReturnType<typeof setTimeout>, (ranOut: boolean) => void>();
   let cancelled = false;
   return {
-    /**
-     * Resolves true when `ms` (capped at MAX_DELAY_MS) have passed, false when cancelled first.
-     * @param {number} ms
-     * @returns {Promise<boolean>}
-     */
-    wait(ms) {
+    /** Resolves true when `ms` (capped at MAX_DELAY_MS) have passed, false when cancelled first. */
+    wait(ms: number): Promise<boolean> {
       return new Promise((resolve) => {
         if (cancelled) return resolve(false);
         const timer = setTimeout(() => {
@@ -39,4 +32,4 @@ export function createDelays() {
   };
 }
 
-/** @typedef {ReturnType<typeof createDelays>} Delays */
+export type Delays = ReturnType<typeof createDelays>;

@@ -1,24 +1,17 @@
-// @ts-check
-
 export const ADVERT_IMAGE_PATH = '/station/advert.png';
 export const RESERVATION_PAGE_PATH = '/web.ui/Index.aspx';
 
-/** @typedef {{ enabled: boolean, imageUrl?: string, targetUrl?: string }} AdvertSetting */
+export type AdvertSetting = { enabled: boolean, imageUrl?: string, targetUrl?: string };
 
 /** What ADVENABLE answers; disabled until switched on. */
 export function createAdvert() {
-  /** @type {AdvertSetting} */
-  let setting = { enabled: false };
+  let setting: AdvertSetting = { enabled: false };
   return {
-    /** @param {AdvertSetting} next */
-    set(next) {
+    set(next: AdvertSetting) {
       setting = { enabled: next.enabled, imageUrl: next.imageUrl, targetUrl: next.targetUrl };
     },
-    /**
-     * The ADVENABLE answer; addresses left unset point at this station's own picture and page.
-     * @param {string} origin
-     */
-    answer(origin) {
+    /** The ADVENABLE answer; addresses left unset point at this station's own picture and page. */
+    answer(origin: string) {
       return {
         ADVENABLE: setting.enabled ? '1' : '0',
         URL: setting.targetUrl ?? `${origin}${RESERVATION_PAGE_PATH}`,
@@ -28,4 +21,4 @@ export function createAdvert() {
   };
 }
 
-/** @typedef {ReturnType<typeof createAdvert>} Advert */
+export type Advert = ReturnType<typeof createAdvert>;

@@ -1,28 +1,24 @@
-// @ts-check
-
 const QUARTER_HOUR_MINUTES = 15;
 
-/** @param {number} n */
-const two = (n) => String(n).padStart(2, '0');
+const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The next quarter hour strictly after `date`, in local time (10:00 gives 10:15): a ticket never
  * carries an appointment that has already begun.
- * @param {Date} date
  */
-export function nextQuarterHour(date) {
+export function nextQuarterHour(date: Date) {
   const next = new Date(date.getTime());
   next.setSeconds(0, 0);
   next.setMinutes((Math.floor(next.getMinutes() / QUARTER_HOUR_MINUTES) + 1) * QUARTER_HOUR_MINUTES);
   return next;
 }
 
-/** dd.MM.yyyy in local time. @param {Date} date */
-export function formatDate(date) {
+/** dd.MM.yyyy in local time. */
+export function formatDate(date: Date) {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
-/** HH:mm in local time. @param {Date} date */
-export function formatTime(date) {
+/** HH:mm in local time. */
+export function formatTime(date: Date) {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
