@@ -1,11 +1,11 @@
-// @ts-check
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { openEventStream } from './sse.js';
-import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE } from './hub.js';
+import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE, type Hub } from './hub.js';
 
-/** @typedef {{ hub: import('./hub.js').Hub }} PushDeps */
+type PushDeps = { hub: Hub };
 
 const text = { type: 'string', minLength: 1, maxLength: 512 };
-const object = (/** @type {Record<string, object>} */ properties) =>
+const object = (properties: Record<string, object>) =>
   ({ type: 'object', required: Object.keys(properties), additionalProperties: false, properties });
 
 export const MAX_KEYS = 32;
@@ -16,17 +16,13 @@ const MESSAGE_SCHEMA = object({
   data: { type: 'object', maxProperties: MAX_KEYS, additionalProperties: { type: 'string', maxLength: MAX_VALUE_LENGTH } },
 });
 
-/**
- * The push hub's HTTP face: device registration, topics, event streams and sending.
- * @param {import('fastify').FastifyInstance} app
- * @param {PushDeps} deps
- */
-export default async function pushRoutes(app, { hub }) {
-  const unknownToken = (/** @type {import('fastify').FastifyReply} */ reply) =>
+/** The push hub's HTTP face: device registration, topics, event streams and sending. */
+export default async function pushRoutes(app: FastifyInstance, { hub }: PushDeps) {
+  const unknownToken = (reply: FastifyReply) =>
     reply.code(404).send({ error: 'unknown device token' });
 
   app.post('/station/api/devices', { schema: { body: object({ installationId: text }) } }, async (request, reply) => {
-    const { installationId } = /** @type {{ installationId: string }} */ (request.body);
+    const { installationId } = request.body as { installationId: string };
     const token = hub.register(installationId);
     if (token === undefined) return reply.code(409).send({ error: `the hub holds ${MAX_DEVICES} devices, no more` });
     return { token };
@@ -34,7 +30,7 @@ export default async function pushRoutes(app, { hub }) {
 
   app.post('/station/api/devices/topics', { schema: { body: object({ token: text, topic: text }) } },
     async (request, reply) => {
-      const { token, topic } = /** @type {{ token: string, topic: string }} */ (request.body);
+      const { token, topic } = request.body as { token: string, topic: string };
       const result = hub.subscribe(token, topic);
       if (result === 'unknown') return unknownToken(reply);
       if (result === 'full') return reply.code(409).send({ error: `a device takes ${MAX_TOPICS_PER_DEVICE} topics, no more` });
@@ -47,7 +43,7 @@ export default async function pushRoutes(app, { hub }) {
   const eventsQuery = { type: 'object', required: ['token'], properties: { token: text } };
   app.get('/station/api/devices/events', { schema: { querystring: eventsQuery } },
     async (request, reply) => {
-      const { token } = /** @type {{ token: string }} */ (request.query);
+      const { token } = request.query as { token: string };
       if (!hub.has(token)) return unknownToken(reply);
       reply.hijack();
       const stream = openEventStream(reply.raw, (unsent) => hub.disconnect(token, stream, unsent));
@@ -55,7 +51,7 @@ export default async function pushRoutes(app, { hub }) {
     });
 
   app.post('/station/api/messages', { schema: { body: MESSAGE_SCHEMA } }, async (request, reply) => {
-    const { to, data } = /** @type {{ to: string, data: Record<string, string> }} */ (request.body);
+    const { to, data } = request.body as { to: string, data: Record<string, string> };
     const delivered = hub.send(to, data);
     return delivered === undefined ? unknownToken(reply) : { delivered };
   });

@@ -1,5 +1,6 @@
-// @ts-check
+import type { ServerResponse } from 'node:http';
 import { flushSoon } from './flush-queue.js';
+import type { PushMessage, Stream } from './hub.js';
 
 /** Keeps proxies and the browser from taking a quiet stream for a dead one. */
 export const HEARTBEAT_MS = 25_000;
@@ -10,14 +11,11 @@ export const MAX_BEHIND_BYTES = 256 * 1024;
 const HELLO = Buffer.from(': bağlandı\n\n');
 const HEARTBEAT = Buffer.from(': nabız\n\n');
 
-/** @typedef {import('./hub.js').PushMessage} PushMessage */
-/** @typedef {{ messages: PushMessage[], bytes: Buffer }} Frame messages (none for a heartbeat) as sent */
+/** Messages (none for a heartbeat) as sent. */
+export type Frame = { messages: PushMessage[], bytes: Buffer };
 
-/**
- * Messages as SSE events, serialised once for every stream they go to.
- * @param {PushMessage[]} messages @returns {Frame}
- */
-export const messagesFrame = (messages) => ({
+/** Messages as SSE events, serialised once for every stream they go to. */
+export const messagesFrame = (messages: PushMessage[]): Frame => ({
   messages, bytes: Buffer.from(messages.map((message) => `event: message\ndata: ${JSON.stringify(message)}\n\n`).join('')),
 });
 
@@ -25,11 +23,8 @@ export const messagesFrame = (messages) => ({
  * Turns a hijacked response into a Server-Sent Events stream of push messages. Writes wait for the
  * socket to drain; a stream that falls MAX_BEHIND messages behind is cut, and `onEnd` gets every
  * message it had not handed on to the network, so the hub can keep them for the device.
- * @param {import('node:http').ServerResponse} raw
- * @param {(unsent: PushMessage[]) => void} onEnd
- * @returns {import('./hub.js').Stream}
  */
-export function openEventStream(raw, onEnd) {
+export function openEventStream(raw: ServerResponse, onEnd: (unsent: PushMessage[]) => void): Stream {
   raw.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
@@ -41,10 +36,10 @@ export function openEventStream(raw, onEnd) {
   raw.socket?.setTimeout(0);
   raw.write(HELLO);
 
-  /** @type {Frame[]} accepted, not yet handed to the socket */
-  let waiting = [];
-  /** @type {Frame[]} handed to the socket since its buffer was last empty */
-  let handed = [];
+  /** Accepted, not yet handed to the socket. */
+  let waiting: Frame[] = [];
+  /** Handed to the socket since its buffer was last empty. */
+  let handed: Frame[] = [];
   let blocked = false;
   let queued = false;
   let ended = false;
@@ -73,8 +68,7 @@ export function openEventStream(raw, onEnd) {
   }
 
   let waitingBytes = 0;
-  /** @param {Frame} frame */
-  function push(frame) {
+  function push(frame: Frame) {
     if (ended) return;
     waiting.push(frame);
     waitingBytes += frame.bytes.length;
@@ -97,8 +91,7 @@ export function openEventStream(raw, onEnd) {
     return kept.flatMap((frame) => frame.messages);
   }
 
-  /** @param {PushMessage[]} lost */
-  function end(lost) {
+  function end(lost: PushMessage[]) {
     if (ended) return;
     ended = true;
     clearInterval(heartbeat);

@@ -1,6 +1,5 @@
-// @ts-check
 import { randomBytes, randomUUID } from 'node:crypto';
-import { messagesFrame } from './sse.js';
+import { messagesFrame, type Frame } from './sse.js';
 
 /** Messages kept for a device with no open stream; the oldest go first. */
 export const PENDING_LIMIT = 50;
@@ -12,27 +11,20 @@ export const MAX_TOPICS_PER_DEVICE = 32;
 export const MAX_STREAMS_PER_DEVICE = 4;
 export const BROADCAST_TOPIC = 'all';
 
-/** @typedef {{ data: Record<string, string>, messageId: string }} PushMessage */
-/** @typedef {import('./sse.js').Frame} Frame */
-/** @typedef {{ send: (frame: Frame) => void, close: () => void }} Stream */
-/**
- * @typedef {{ token: string, topics: Set<string>, streams: Set<Stream>, pending: PushMessage[] }} Device
- */
+export type PushMessage = { data: Record<string, string>, messageId: string };
+export type Stream = { send: (frame: Frame) => void, close: () => void };
+type Device = { token: string, topics: Set<string>, streams: Set<Stream>, pending: PushMessage[] };
 
-/** @type {WeakMap<PushMessage, number>} one broadcast is held by many devices; measured once */
-const sizes = new WeakMap();
-/** @param {PushMessage} message */
-function sizeOf(message) {
+/** One broadcast is held by many devices; measured once. */
+const sizes = new WeakMap<PushMessage, number>();
+function sizeOf(message: PushMessage) {
   let size = sizes.get(message);
   if (size === undefined) sizes.set(message, (size = JSON.stringify(message).length));
   return size;
 }
 
-/**
- * Keeps the newest messages within PENDING_LIMIT and PENDING_BYTES, and the newest one always.
- * @param {Device} device @param {PushMessage[]} messages
- */
-function hold(device, messages) {
+/** Keeps the newest messages within PENDING_LIMIT and PENDING_BYTES, and the newest one always. */
+function hold(device: Device, messages: PushMessage[]) {
   const pending = [...device.pending, ...messages];
   let first = pending.length;
   let bytes = 0;
@@ -44,19 +36,14 @@ function hold(device, messages) {
   device.pending = pending.slice(first);
 }
 
-/** @param {Device} device @param {Frame} frame */
-function deliver(device, frame) {
+function deliver(device: Device, frame: Frame) {
   if (device.streams.size === 0) hold(device, frame.messages);
   device.streams.forEach((stream) => stream.send(frame));
 }
 
-/**
- * Consecutive messages to the same recipient, in the order they were sent.
- * @param {Array<{ to: string, message: PushMessage }>} outbox
- */
-function runsOf(outbox) {
-  /** @type {Array<{ to: string, messages: PushMessage[] }>} */
-  const runs = [];
+/** Consecutive messages to the same recipient, in the order they were sent. */
+function runsOf(outbox: Array<{ to: string, message: PushMessage }>) {
+  const runs: Array<{ to: string, messages: PushMessage[] }> = [];
   for (const { to, message } of outbox) {
     const last = runs.at(-1);
     if (last?.to === to) last.messages.push(message);
@@ -67,17 +54,15 @@ function runsOf(outbox) {
 
 /** The local push transport: registered devices, their topics, open streams and held messages. */
 export function createHub() {
-  /** @type {Map<string, Device>} */
-  const devices = new Map();
-  /** @type {Map<string, string>} */
-  const tokenOfInstallation = new Map();
-  /** @type {Map<string, Set<Device>>} devices by topic, so a broadcast visits only its subscribers */
-  const subscribers = new Map();
-  /** @type {Array<{ to: string, message: PushMessage }>} sent in this turn of the event loop */
-  const outbox = [];
+  const devices = new Map<string, Device>();
+  const tokenOfInstallation = new Map<string, string>();
+  /** Devices by topic, so a broadcast visits only its subscribers. */
+  const subscribers = new Map<string, Set<Device>>();
+  /** Sent in this turn of the event loop. */
+  const outbox: Array<{ to: string, message: PushMessage }> = [];
 
-  /** @param {string} to @returns {Iterable<Device>} */
-  const recipients = (to) => (to === BROADCAST_TOPIC ? subscribers.get(BROADCAST_TOPIC) ?? [] : [devices.get(to)].filter((d) => d !== undefined));
+  const recipients = (to: string): Iterable<Device> =>
+    (to === BROADCAST_TOPIC ? subscribers.get(BROADCAST_TOPIC) ?? [] : [devices.get(to)].filter((d) => d !== undefined));
 
   // Messages sent in one turn go to each stream as one frame: per stream the cost is one push
   // per turn, not one per message, which is what lets thousands of streams keep up.
@@ -89,11 +74,8 @@ export function createHub() {
   }
 
   return {
-    /**
-     * A browser keeps its token across reloads, as a phone keeps its push token.
-     * @param {string} installationId @returns {string | undefined} undefined when the hub is full
-     */
-    register(installationId) {
+    /** A browser keeps its token across reloads, as a phone keeps its push token. Undefined: the hub is full. */
+    register(installationId: string): string | undefined {
       let token = tokenOfInstallation.get(installationId);
       if (token === undefined) {
         if (devices.size >= MAX_DEVICES) return undefined;
@@ -103,8 +85,7 @@ export function createHub() {
       }
       return token;
     },
-    /** @param {string} token @param {string} topic @returns {'subscribed' | 'unknown' | 'full'} */
-    subscribe(token, topic) {
+    subscribe(token: string, topic: string): 'subscribed' | 'unknown' | 'full' {
       const device = devices.get(token);
       if (!device) return 'unknown';
       if (!device.topics.has(topic) && device.topics.size >= MAX_TOPICS_PER_DEVICE) return 'full';
@@ -113,10 +94,10 @@ export function createHub() {
       subscribers.set(topic, members.add(device));
       return 'subscribed';
     },
-    has: (/** @type {string} */ token) => devices.has(token),
+    has: (token: string) => devices.has(token),
     list: () => [...devices.values()].map((d) => ({ token: d.token, topics: [...d.topics], connected: d.streams.size > 0 })),
-    /** Opens a stream and hands it what was held back. @param {string} token @param {Stream} stream */
-    connect(token, stream) {
+    /** Opens a stream and hands it what was held back. */
+    connect(token: string, stream: Stream) {
       const device = devices.get(token);
       if (!device) return false;
       if (device.streams.size >= MAX_STREAMS_PER_DEVICE) device.streams.values().next().value?.close();
@@ -124,22 +105,17 @@ export function createHub() {
       if (device.pending.length > 0) stream.send(messagesFrame(device.pending.splice(0)));
       return true;
     },
-    /**
-     * A stream ended; what it could not pass on is kept unless another stream of the device had it.
-     * @param {string} token @param {Stream} stream @param {PushMessage[]} [unsent]
-     */
-    disconnect(token, stream, unsent = []) {
+    /** A stream ended; what it could not pass on is kept unless another stream of the device had it. */
+    disconnect(token: string, stream: Stream, unsent: PushMessage[] = []) {
       const device = devices.get(token);
       if (!device?.streams.delete(stream)) return;
       if (device.streams.size === 0) hold(device, unsent);
     },
     /**
      * Sends one data message to a token or to every device subscribed to "all"; it leaves at the
-     * end of this turn of the event loop.
-     * @param {string} to @param {Record<string, string>} data
-     * @returns {number | undefined} open streams it goes to; undefined for an unknown token
+     * end of this turn of the event loop. Answers the open streams it goes to; undefined for an unknown token.
      */
-    send(to, data) {
+    send(to: string, data: Record<string, string>): number | undefined {
       if (to !== BROADCAST_TOPIC && !devices.has(to)) return undefined;
       if (outbox.push({ to, message: { data: { ...data }, messageId: randomUUID() } }) === 1) setImmediate(dispatch);
       let streams = 0;
@@ -150,4 +126,4 @@ export function createHub() {
   };
 }
 
-/** @typedef {ReturnType<typeof createHub>} Hub */
+export type Hub = ReturnType<typeof createHub>;

@@ -1,23 +1,20 @@
-// @ts-check
-
 /** Each board's message key prefix and number of places: inspection lanes and acceptance counters. */
 export const BOARD_KINDS = Object.freeze({
   lane: Object.freeze({ prefix: 'KNL', size: 6 }),
   counter: Object.freeze({ prefix: 'MKG', size: 8 }),
 });
 
-/** @typedef {keyof typeof BOARD_KINDS} BoardKind */
+export type BoardKind = keyof typeof BOARD_KINDS;
 
 /**
  * The queue system's two boards. A real queue system sends the whole board with every call, so
  * the station keeps them and builds each message from the full board.
  */
 export function createBoards() {
-  /** @type {Record<BoardKind, string[]>} */
-  const boards = { lane: Array(6).fill(''), counter: Array(8).fill('') };
+  const boards: Record<BoardKind, string[]> = { lane: Array(6).fill(''), counter: Array(8).fill('') };
 
-  /** The message payload of a board: every key present, empty places as "". @param {BoardKind} kind */
-  function payload(kind) {
+  /** The message payload of a board: every key present, empty places as "". */
+  function payload(kind: BoardKind) {
     const { prefix } = BOARD_KINDS[kind];
     return Object.fromEntries(boards[kind].map((ticket, i) => [`${prefix}${i + 1}`, ticket]));
   }
@@ -25,20 +22,17 @@ export function createBoards() {
   return {
     payload,
     snapshot: () => ({ lane: [...boards.lane], counter: [...boards.counter] }),
-    /** @param {BoardKind} kind @param {string[]} values one per place */
-    replace(kind, values) {
+    /** `values`: one per place. */
+    replace(kind: BoardKind, values: string[]) {
       boards[kind] = Array.from({ length: BOARD_KINDS[kind].size }, (_, i) => values[i] ?? '');
       return payload(kind);
     },
-    /**
-     * Calls a ticket to a place (1-based); a ticket stands at one place of a board at a time.
-     * @param {BoardKind} kind @param {number} place @param {string} ticketno
-     */
-    call(kind, place, ticketno) {
+    /** Calls a ticket to a place (1-based); a ticket stands at one place of a board at a time. */
+    call(kind: BoardKind, place: number, ticketno: string) {
       boards[kind] = boards[kind].map((ticket, i) => (i === place - 1 ? ticketno : ticket === ticketno ? '' : ticket));
       return payload(kind);
     },
   };
 }
 
-/** @typedef {ReturnType<typeof createBoards>} Boards */
+export type Boards = ReturnType<typeof createBoards>;

@@ -1,12 +1,9 @@
-// @ts-check
-
 /** Streams written per turn of the event loop: one write each costs a system call, and other calls wait meanwhile. */
 const STREAMS_PER_TURN = 50;
 /** How long a round gathers messages before its writes begin. */
 export const GATHER_MS = 10;
 
-/** @type {Set<() => void>} */
-const due = new Set();
+const due = new Set<() => void>();
 let running = false;
 
 function run() {
@@ -25,9 +22,8 @@ function run() {
  * write. A stream waits its turn while the others are written, and meanwhile gathers further
  * messages into the same write, so a thousand messages a second to thousands of streams cost few
  * writes, and other calls are answered between slices. Asking again before the turn changes nothing.
- * @param {() => void} flush
  */
-export function flushSoon(flush) {
+export function flushSoon(flush: () => void) {
   due.add(flush);
   if (!running) {
     running = true;
