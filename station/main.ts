@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-// @ts-check
 // Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in dist/.
 import { resolve } from 'node:path';
 import { createStation } from './server.js';
@@ -29,6 +28,6 @@ const shown = host.includes(':') ? `[${host}]` : host;
 const url = `http://${shown}:${typeof address === 'object' && address ? address.port : port}/`;
 console.log(`Yerel istasyon çalışıyor: ${url}  (konsol: ${url}station/)`);
 
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
 }

@@ -1,8 +1,8 @@
-// @ts-check
+import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import Fastify from 'fastify';
+import Fastify, { type FastifyLoggerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { STATIONS } from './data/stations.js';
 import { createAdvert } from './gateway/advert.js';
@@ -36,21 +36,21 @@ export const IDLE_TIMEOUT_MS = 30_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/**
- * @typedef {{ idleMs?: number, headersMs?: number, requestMs?: number }} Timeouts
- * @typedef {{ distDir?: string, publicDir?: string, log?: boolean | import('fastify').FastifyLoggerOptions,
- *   now?: () => Date, hosts?: string[], timeouts?: Timeouts }} StationOptions
- * `hosts`: names the station is reached under besides localhost, 127.0.0.1 and [::1].
- */
+export type Timeouts = { idleMs?: number, headersMs?: number, requestMs?: number };
+export type StationOptions = {
+  distDir?: string, publicDir?: string, log?: boolean | FastifyLoggerOptions, now?: () => Date,
+  /** Names the station is reached under besides localhost, 127.0.0.1 and [::1]. */
+  hosts?: string[],
+  timeouts?: Timeouts,
+};
 
 /**
  * The local station: the built app, the gateway, the push hub, the analytics log and the console,
  * on one Fastify instance that is returned ready to inject into or listen.
- * @param {StationOptions} [options]
  */
 export async function createStation({
   distDir = join(root, 'dist'), publicDir = join(stationDir, 'public'), log = false, now, hosts = [], timeouts = {},
-} = {}) {
+}: StationOptions = {}) {
   const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
     logger: loggerOptions(log),
@@ -63,7 +63,7 @@ export async function createStation({
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
-  const server = /** @type {import('node:http').Server & { connectionsCheckingInterval: number }} */ (app.server);
+  const server = app.server as Server & { connectionsCheckingInterval: number };
   server.headersTimeout = Math.min(headersMs, requestMs);
   // Read when the server starts listening: checked this often, short time-outs take effect on time.
   server.connectionsCheckingInterval = Math.min(headersMs, requestMs, 30_000) / 2;
