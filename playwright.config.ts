@@ -32,14 +32,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node --enable-source-maps dist-station/main.js`,
+      command: `node dist-station/main.js`,
       env: { PORT: String(STATION_PORT) },
       url: `http://127.0.0.1:${STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: `node --enable-source-maps dist-station/main.js`,
+      command: `node dist-station/main.js`,
       env: { PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'dist-firebase' },
       url: `http://127.0.0.1:${FIREBASE_STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,

@@ -5,4 +5,4 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 node node_modules/vite/bin/vite.js build --logLevel warn
 bash scripts/build-station.sh
-exec node --enable-source-maps dist-station/main.js
+exec node dist-station/main.js
