@@ -19,8 +19,9 @@ export interface Deployment {
 export async function deployCopy(): Promise<Deployment> {
   const dir = await mkdtemp(join(tmpdir(), 'sira-takip-deploy-'));
   await cp('dist', dir, { recursive: true });
-  // A path, not a literal: the station is plain JavaScript, typed by its JSDoc only.
-  const serverModule: string = '../../station/server.js';
+  // The compiled station, as the other browser tests run it; a path, not a literal, because the
+  // build in dist-station/ carries no declarations for this type check.
+  const serverModule: string = '../../dist-station/server.js';
   const { createStation } = (await import(serverModule)) as StationModule;
   const station = await createStation({ distDir: dir });
   const origin = await station.listen({ host: '127.0.0.1', port: 0 });
