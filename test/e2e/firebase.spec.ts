@@ -6,10 +6,15 @@ import { consoleLines, tickets } from './station';
 
 test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
 
-/** The first start: the worker installs and the SDK gets the token, which it keeps for later starts. */
+/**
+ * The first start: the worker installs and the SDK gets the token. The app sends it to the topic
+ * subscription address once it holds it, so that request says the driver can now ask for a ticket.
+ */
 async function tokenKnown(page: Page, reached: string[]): Promise<void> {
+  const subscribed = page.waitForRequest('**/station/api/devices/topics', { timeout: 30_000 });
   await page.goto('/');
-  await expect.poll(() => reached, { timeout: 20_000 }).toContain('registrations');
+  await subscribed;
+  expect(reached).toContain('registrations');
 }
 
 test('with Firebase the token comes through the SDK and goes with the ticket request; a push reaches the open app', async ({ page, request, context, baseURL }) => {
@@ -22,7 +27,7 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
   });
   const lines = consoleLines(page);
   await tokenKnown(page, reached);
-  const ticket = await takeTicket(page, request);
+  const ticket = await takeTicket(page, request, { fromHome: true });
   expect(ticket.to).toBe(FCM_TOKEN);
   expect(reached).toEqual(expect.arrayContaining(['installations', 'registrations']));
   expect(subscriptions).toContainEqual({ token: FCM_TOKEN, topic: 'all' });
@@ -40,7 +45,7 @@ test('with Firebase a push with no window of the app open posts its notification
   const reached = await fakeFirebase(context);
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await tokenKnown(page, reached);
-  const ticket = await takeTicket(page, request);
+  const ticket = await takeTicket(page, request, { fromHome: true });
   const { cdp, id } = await registrationId(page);
   await page.goto('about:blank');
   await deliverPush(cdp, new URL(baseURL!).origin, id, board('MKG', { 5: ticket.ticketno }));

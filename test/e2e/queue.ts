@@ -24,9 +24,17 @@ export async function analytics(request: APIRequestContext): Promise<AnalyticsEv
   return (await request.get('/station/api/analytics')).json();
 }
 
-/** Takes a ticket through the form; resolves once the ticket screen shows, with what the station issued. */
-export async function takeTicket(page: Page, request: APIRequestContext): Promise<IssuedTicket> {
-  await openForm(page);
+/**
+ * Takes a ticket through the form; resolves once the ticket screen shows, with what the station issued.
+ * `fromHome` starts from the home screen already on display instead of loading the app afresh.
+ */
+export async function takeTicket(page: Page, request: APIRequestContext, { fromHome = false } = {}): Promise<IssuedTicket> {
+  if (fromHome) {
+    await page.getByRole('button', { name: 'Başla' }).click();
+    await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
+  } else {
+    await openForm(page);
+  }
   await fillForm(page, TUZLA);
   await confirm(page);
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
