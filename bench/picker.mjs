@@ -72,9 +72,34 @@ async function measure(count) {
     await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
   }
   await page.close();
-  return { count, open: median(opens), firstSearch: firstSearches[0], search: median(nextSearches) };
+  return { count, open: median(opens), firstSearch: firstSearches[0], search: median(nextSearches), ...(await afterPause(stations)) };
 }
 
+/** The first search when the driver has spent a few seconds on the form, while the texts were built in slices. */
+async function afterPause(stations) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.route('**/api/GATEWAY/GETSTATIONS', (route) => route.fulfill({ contentType: 'application/json', body: stations }));
+  await page.route('**/api/GATEWAY/ADVENABLE', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await page.getByText('Lütfen Sıra Numarası Alınız').waitFor({ timeout: 120_000 });
+  // The longest the page was kept from answering meanwhile.
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.waitForTimeout(PAUSE_MS);
+  const longestTask = await page.evaluate(() => window.__longest);
+  await timeUntilPainted(page, { kind: 'open' });
+  const firstAfterPause = await timeUntilPainted(page, { kind: 'search', text: '1' });
+  await page.close();
+  return { firstAfterPause, longestTask };
+}
+
+/** How long the driver is taken to spend on the form before searching. */
+const PAUSE_MS = 5_000;
 const ms = (n) => `${n.toFixed(1)} ms`.padStart(10);
 let failed = false;
 console.log(`Station picker, Chromium 390x844, median of ${RUNS} (tap until painted):`);
@@ -82,7 +107,8 @@ try {
   for (const count of SIZES) {
     const r = await measure(count);
     console.log(`  ${count.toLocaleString('en').padStart(9)} stations: open ${ms(r.open)}, first search ${ms(r.firstSearch)}, ` +
-      `later searches ${ms(r.search)}`);
+      `later searches ${ms(r.search)}; first search ${PAUSE_MS / 1000} s after the list came ${ms(r.firstAfterPause)} ` +
+      `(longest task meanwhile ${ms(r.longestTask)})`);
     if (count === 100_000 && r.open >= OPEN_GOAL_MS) failed = true;
   }
 } finally {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { stationSearchText, type Stations } from '../classes/stations';
 import { Icon } from './icons';
 import type { Navigator, Route } from './navigator';
@@ -24,13 +24,32 @@ interface PickerProps {
   onChange(station: Stations | undefined): void;
 }
 
-/** Search texts per list, built on the first search and kept as long as the list lives. */
+/** Search texts per list, kept as long as the list lives; filled in slices, finished by the first search. */
 const searchTexts = new WeakMap<readonly Stations[], string[]>();
+/** Stations whose search text one slice builds: a few milliseconds, so the page keeps answering. */
+const SEARCH_TEXT_SLICE = 5_000;
 
 function searchTextsOf(stations: readonly Stations[]): string[] {
   let texts = searchTexts.get(stations);
-  if (!texts) searchTexts.set(stations, (texts = stations.map(stationSearchText)));
+  if (!texts) searchTexts.set(stations, (texts = []));
+  for (let i = texts.length; i < stations.length; i++) texts.push(stationSearchText(stations[i]));
   return texts;
+}
+
+/**
+ * Builds a list's search texts ahead of the first search, a slice per turn of
+ * the event loop: for a very long list that first search would otherwise
+ * freeze the page for seconds.
+ */
+export function prepareSearchTexts(stations: readonly Stations[]): void {
+  if (!searchTexts.has(stations)) searchTexts.set(stations, []);
+  const texts = searchTexts.get(stations)!;
+  const slice = () => {
+    const end = Math.min(texts.length + SEARCH_TEXT_SLICE, stations.length);
+    for (let i = texts.length; i < end; i++) texts.push(stationSearchText(stations[i]));
+    if (texts.length < stations.length) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
 }
 
 /** Entries whose search text contains `query` exactly as typed; all of them for an empty query. */
@@ -48,6 +67,7 @@ export function moreMatchesText(hidden: number): string {
 /** The searchable station picker: a closed field, and a dialog on the root stack to choose in. */
 export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {
   const disabled = stations.length === 0;
+  useEffect(() => prepareSearchTexts(stations), [stations]);
   const open = () => {
     const titleId = `picker-title-${nextPickerId++}`;
     const route: Route = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PICKER_MAX_ROWS } from '../../../src/app/stationpicker';
+import { filterStations, PICKER_MAX_ROWS, prepareSearchTexts } from '../../../src/app/stationpicker';
 import { Stations } from '../../../src/classes/stations';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { loaded, openTicketGeneration, pickerField } from './formdriver';
@@ -66,12 +66,33 @@ describe('station picker with a long list', () => {
       again.value = '4';
       again.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    expect(toString).toHaveBeenCalledTimes(stations.length);
+    // Only this list's stations count: a longer list of an earlier test may still be prepared meanwhile.
+    const own = new Set<unknown>(stations);
+    expect(toString.mock.contexts.filter((station) => own.has(station))).toHaveLength(stations.length);
   });
 
   // Spell checking is a property happy-dom lacks; the browser test checks it.
   it('keeps phone keyboards from capitalising or correcting the search', async () => {
     const { search } = await openPicker(many(3));
     expect([search.getAttribute('autocapitalize'), search.getAttribute('autocorrect')]).toEqual(['none', 'off']);
+  });
+});
+
+describe('search texts of a long list', () => {
+  it('are built a slice per turn of the event loop ahead of the first search, which finishes what is left', async () => {
+    vi.useFakeTimers();
+    const stations = many(12_000);
+    const own = new Set<unknown>(stations);
+    const toString = vi.spyOn(Stations.prototype, 'toString');
+    const built = () => toString.mock.contexts.filter((station) => own.has(station)).length;
+    prepareSearchTexts(stations);
+    expect(built()).toBe(0);
+    vi.advanceTimersToNextTimer();
+    expect(built()).toBe(5_000);
+    expect(filterStations(stations, '11999').map((s) => s.branchid)).toEqual(['11999']);
+    expect(built()).toBe(12_000);
+    vi.runAllTimers();
+    expect(built()).toBe(12_000);
+    vi.useRealTimers();
   });
 });
