@@ -49,16 +49,22 @@ const timeUntilPainted = (page, action) => page.evaluate(async (act) => {
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-async function measure(count) {
-  const stations = JSON.stringify(Array.from({ length: count }, (_, i) => ({
-    BRANCHID: String(i + 1), BRANCHNAME: `İstasyon ${i + 1} Merkez`,
-  })));
+/** A new page on the ticket request form, with `stations` as the gateway's list. */
+async function openForm(stations) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.route('**/api/GATEWAY/GETSTATIONS', (route) => route.fulfill({ contentType: 'application/json', body: stations }));
   await page.route('**/api/GATEWAY/ADVENABLE', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
   await page.goto(origin);
   await page.getByRole('button', { name: 'Başla' }).click();
   await page.getByText('Lütfen Sıra Numarası Alınız').waitFor({ timeout: 120_000 });
+  return page;
+}
+
+async function measure(count) {
+  const stations = JSON.stringify(Array.from({ length: count }, (_, i) => ({
+    BRANCHID: String(i + 1), BRANCHNAME: `İstasyon ${i + 1} Merkez`,
+  })));
+  const page = await openForm(stations);
   const opens = [];
   const firstSearches = [];
   const nextSearches = [];
@@ -77,12 +83,7 @@ async function measure(count) {
 
 /** The first search when the driver has spent a few seconds on the form, while the texts were built in slices. */
 async function afterPause(stations) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.route('**/api/GATEWAY/GETSTATIONS', (route) => route.fulfill({ contentType: 'application/json', body: stations }));
-  await page.route('**/api/GATEWAY/ADVENABLE', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Başla' }).click();
-  await page.getByText('Lütfen Sıra Numarası Alınız').waitFor({ timeout: 120_000 });
+  const page = await openForm(stations);
   // The longest the page was kept from answering meanwhile.
   await page.evaluate(() => {
     window.__longest = 0;

@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact';
 import './app/theme.css';
+import { afterFirstPaint } from './app/firstpaint';
 import { rootNavigator } from './app/navigator';
 import { registerServiceWorker } from './app/swbridge';
 import { pageRoute } from './app/pagestate';
@@ -8,11 +9,6 @@ import { lockPortrait } from './platform/orientation';
 import { _IndexState, loadTicketGeneration } from './pages/index';
 import { loadQueueScreens } from './pages/queuescreensloader';
 import { openRelayPort } from './queue/relay';
-
-/** Runs `work` once the first screen has been drawn. */
-function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /** Start-up: relay port, portrait lock, then the home screen inside the shell. */
 export function main(): void {
@@ -23,7 +19,7 @@ export function main(): void {
   // The build prerenders home into index.html: take it over rather than draw it again.
   (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
   // Fetch the next pages' code while the driver reads the home screen.
-  afterFirstPaint(() => {
+  void afterFirstPaint().then(() => {
     void loadTicketGeneration().catch(() => undefined);
     void loadQueueScreens().catch(() => undefined);
     void registerServiceWorker();

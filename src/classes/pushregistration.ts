@@ -2,7 +2,8 @@ import { Globals } from '../globals';
 import type { MessagingService } from '../platform/messaging/port';
 import { errorText } from '../errortext';
 
-const AUTO_INIT_LINE = 'Messaging auto initialization enabled: ';
+/** The console line before and after automatic initialisation is switched on. */
+export const AUTO_INIT_LINE = 'Messaging auto initialization enabled: ';
 
 function logFailure(step: string): (error: unknown) => void {
   // The token is never part of these lines: only the step and the error's text.

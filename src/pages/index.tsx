@@ -3,7 +3,7 @@ import { rootNavigator, type Navigator } from '../app/navigator';
 import { PageState } from '../app/pagestate';
 import { AlertController } from '../classes/alertcontroller';
 import { reportEvent } from '../classes/analyticscontroller';
-import { registerForPush } from '../classes/pushregistration';
+import { AUTO_INIT_LINE, registerForPush } from '../classes/pushregistration';
 import { todaysTicket } from '../classes/todaysticket';
 import { loadStoredTicket } from '../classes/userprefs';
 import { Globals } from '../globals';
@@ -21,7 +21,6 @@ import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
 import { errorText } from '../errortext';
 
-const AUTO_INIT_LINE = 'Messaging auto initialization enabled: ';
 
 
 /** The reservation site's page, with the query that marks a visit from the app. */

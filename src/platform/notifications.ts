@@ -1,4 +1,4 @@
-import type { NotificationData } from '../queue/notificationtexts';
+import { noticeOptions, type NotificationData } from '../queue/notificationtexts';
 import { onNotificationTap } from '../queue/taps';
 
 /** The local notifications the app posts itself. */
@@ -21,8 +21,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     const registration = await this.registration();
     if (!registration) throw new Error('no service worker to show notifications');
     // A replaced notification alerts again: each of ours is news to the driver.
-    const options = { body, tag: String(id), data, icon: 'icons/icon-192.png', renotify: true };
-    await registration.showNotification(title, options as NotificationOptions);
+    await registration.showNotification(title, { ...noticeOptions(body, data, true), tag: String(id) });
   }
 
   async cancelAll(): Promise<void> {

@@ -37,3 +37,10 @@ export interface NotificationData {
   payload: string;
   message: Record<string, unknown>;
 }
+
+/** The options of a queue notification, for the page and the worker alike; `renotify` alerts again on a replace. */
+export function noticeOptions(body: string, data: unknown, renotify: boolean, silent = false): NotificationOptions {
+  return {
+    body, tag: String(NOTIFICATION_ID), data, icon: 'icons/icon-192.png', badge: 'icons/icon-192.png', renotify, silent,
+  } as NotificationOptions;
+}

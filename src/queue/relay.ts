@@ -7,8 +7,6 @@ import { RELAY_PORT_NAME, type RelayDone, type WorkerToWindow } from './relaypro
 import { notificationTapped } from './taps';
 import { errorText } from '../errortext';
 
-export { RELAY_PORT_NAME };
-
 /** The receiving end of the relay: created at start-up and never closed. */
 export let backgroundMessageport: BroadcastChannel | undefined;
 

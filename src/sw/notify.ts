@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { NOTIFICATION_ID, type NotificationData, type QueueNotice } from '../queue/notificationtexts';
+import { NOTIFICATION_ID, noticeOptions, type NotificationData, type QueueNotice } from '../queue/notificationtexts';
 import { payloadText } from '../queue/messages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -13,9 +13,7 @@ export async function showQueueNotice(notice: QueueNotice, message: Record<strin
   const shown = await self.registration.getNotifications({ tag });
   const same = shown.some((n) => n.title === notice.title && n.body === notice.body);
   const data: NotificationData = { payload: payloadText(message), message };
-  await self.registration.showNotification(notice.title, {
-    body: notice.body, tag, data, icon: 'icons/icon-192.png', badge: 'icons/icon-192.png', renotify: !same,
-  } as NotificationOptions);
+  await self.registration.showNotification(notice.title, noticeOptions(notice.body, data, !same));
 }
 
 /**
@@ -27,7 +25,5 @@ export async function showQueueNotice(notice: QueueNotice, message: Record<strin
 export async function keepLastShown(): Promise<void> {
   const [last] = await self.registration.getNotifications({ tag: String(NOTIFICATION_ID) });
   if (!last) return;
-  await self.registration.showNotification(last.title, {
-    body: last.body, tag: last.tag, data: last.data, icon: last.icon, badge: last.badge, renotify: false, silent: true,
-  } as NotificationOptions);
+  await self.registration.showNotification(last.title, noticeOptions(last.body, last.data, false, true));
 }

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../../app/firstpaint';
 import { workerRegistration } from '../../app/swbridge';
 import type { FirebaseWebConfig } from '../../firebaseconfig';
 import { readAutoInit, writeAutoInit } from './autoinit';
@@ -27,7 +28,8 @@ export class FirebaseMessaging implements MessagingService {
   ) {}
 
   private load(): Promise<FirebaseModule> {
-    this.sdk ??= import('./firebase').catch((error: unknown) => {
+    // The first screen never waits for the SDK: it is fetched once home is drawn.
+    this.sdk ??= afterFirstPaint().then(() => import('./firebase')).catch((error: unknown) => {
       this.sdk = undefined;
       throw error;
     });

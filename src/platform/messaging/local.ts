@@ -1,12 +1,12 @@
 import { handToWorker } from '../../app/swbridge';
 import { HubEventStream, type EventSourceFactory } from './eventstream';
+import { readAutoInit, writeAutoInit } from './autoinit';
 import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService, RemoteMessage } from './port';
 import { errorText } from '../../errortext';
 
 /** Keys of this adapter's own small store, apart from the app's preferences. */
 const INSTALLATION_KEY = 'messaging.installationId';
-const AUTO_INIT_KEY = 'messaging.autoInit';
 
 /**
  * Push messaging over the local station's hub, at the origin the app is served
@@ -42,11 +42,11 @@ export class LocalStationMessaging implements MessagingService {
   }
 
   isAutoInitEnabled(): boolean {
-    return this.read(AUTO_INIT_KEY) !== 'false';
+    return readAutoInit(this.storage);
   }
 
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
-    this.write(AUTO_INIT_KEY, String(enabled));
+    writeAutoInit(enabled, this.storage);
   }
 
   onMessage(listener: MessageListener): void {
