@@ -115,6 +115,10 @@ async function compareLargestPaint() {
   console.log(`  home         ${Math.round(median(app))} ms  (${ms(app)})`);
   console.log(`  static page  ${Math.round(median(page))} ms  (${ms(page)})`);
   console.log(`  ratio        ${ratio.toFixed(2)} (goal ${LCP_GOAL_RATIO})`);
+  // Both pages' runs fall into a fast and a slow group about 150 ms apart, so the median ratio can
+  // jump between runs of the bench; the fastest runs compare like with like.
+  const fastest = Math.min(...app) / Math.min(...page);
+  console.log(`  fastest runs ${Math.round(Math.min(...app))} ms against ${Math.round(Math.min(...page))} ms, ratio ${fastest.toFixed(2)}`);
   return ratio <= LCP_GOAL_RATIO;
 }
 
