@@ -1,3 +1,5 @@
+import { raceTimer } from '../../shared/async';
+
 /**
  * Longest wait, in milliseconds, for a GETSTATIONS or ADVENABLE exchange, from
  * the start of the request until the whole answer body has arrived.
@@ -13,9 +15,5 @@ export const TIMED_OUT = Symbol('timedOut');
  * Start the timer in the same tick as the request.
  */
 export function withinGatewayLimit<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), GATEWAY_TIMEOUT_MS);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return raceTimer(work, GATEWAY_TIMEOUT_MS, () => TIMED_OUT);
 }

@@ -1,3 +1,4 @@
+import { postJson } from '../postjson';
 import type { Analytics, EventParams } from './port';
 
 /** Events go to the local station's event log, at the origin the app is served from. */
@@ -5,12 +6,6 @@ export class LocalStationAnalytics implements Analytics {
   constructor(private readonly stationUrl: string = location.origin) {}
 
   async logEvent(name: string, params: EventParams): Promise<void> {
-    const response = await fetch(`${this.stationUrl}/station/api/analytics`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name, params }),
-      credentials: 'omit',
-    });
-    if (!response.ok) throw new Error(`event log answered ${response.status}`);
+    await postJson(`${this.stationUrl}/station/api/analytics`, { name, params }, 'event log');
   }
 }

@@ -1,4 +1,6 @@
+import { onceUntilFailure, raceTimer } from '../../../shared/async';
 import { afterFirstPaint } from '../firstpaint';
+import { postJson } from '../postjson';
 import type { WorkerBridge } from '../worker/port';
 import type { FirebaseWebConfig } from '../../../shared/firebaseconfig';
 import { readAutoInit, writeAutoInit } from './autoinit';
@@ -18,8 +20,12 @@ export const TOKEN_TIME_LIMIT_MS = 20_000;
  * whose server subscribes it with the Admin SDK.
  */
 export class FirebaseMessaging implements MessagingService {
-  private sdk?: Promise<FirebaseModule>;
-  private token?: Promise<string>;
+  // The first screen never waits for the SDK: it is fetched once home is drawn.
+  private readonly load: () => Promise<FirebaseModule> = onceUntilFailure(() =>
+    afterFirstPaint().then(() => import('./firebase')),
+  );
+  /** One token request at a time; a failed one is tried again on the next call. */
+  readonly getToken: () => Promise<string> = onceUntilFailure(() => this.requestToken());
 
   constructor(
     private readonly config: FirebaseWebConfig,
@@ -28,53 +34,23 @@ export class FirebaseMessaging implements MessagingService {
     private readonly worker: WorkerBridge,
   ) {}
 
-  private load(): Promise<FirebaseModule> {
-    // The first screen never waits for the SDK: it is fetched once home is drawn.
-    this.sdk ??= afterFirstPaint().then(() => import('./firebase')).catch((error: unknown) => {
-      this.sdk = undefined;
-      throw error;
-    });
-    return this.sdk;
-  }
-
   async initialise(): Promise<void> {
     (await this.load()).defaultApp(this.config);
   }
 
-  getToken(): Promise<string> {
-    // One request at a time; a failed one is tried again on the next call.
-    this.token ??= this.requestToken().catch((error: unknown) => {
-      this.token = undefined;
-      throw error;
-    });
-    return this.token;
-  }
-
   private async requestToken(): Promise<string> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the push service gave no token in time')), TOKEN_TIME_LIMIT_MS);
-    });
     const request = async () => {
       const [sdk, registration] = await Promise.all([this.load(), this.worker.registration()]);
       return sdk.requestToken(this.config, this.vapidKey, registration);
     };
-    try {
-      return await Promise.race([request(), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return raceTimer(request(), TOKEN_TIME_LIMIT_MS, (): never => {
+      throw new Error('the push service gave no token in time');
+    });
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
     const token = await this.getToken();
-    const response = await fetch(this.subscriptionUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token, topic }),
-      credentials: 'omit',
-    });
-    if (!response.ok) throw new Error(`topic subscription answered ${response.status}`);
+    await postJson(this.subscriptionUrl, { token, topic }, 'topic subscription');
   }
 
   isAutoInitEnabled(): boolean {

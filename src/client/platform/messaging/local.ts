@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../../../shared/async';
 import type { WorkerBridge } from '../worker/port';
 import { HubEventStream, type EventSourceFactory } from './eventstream';
 import { readAutoInit, writeAutoInit } from './autoinit';
@@ -14,7 +15,6 @@ const INSTALLATION_KEY = 'messaging.installationId';
  * the same token after a reload, as a phone keeps its push token.
  */
 export class LocalStationMessaging implements MessagingService {
-  private token?: Promise<string>;
   private stream?: HubEventStream;
   private readonly listeners = new Set<MessageListener>();
 
@@ -29,14 +29,8 @@ export class LocalStationMessaging implements MessagingService {
   /** The hub needs nothing started. */
   async initialise(): Promise<void> {}
 
-  getToken(): Promise<string> {
-    // One registration at a time; a failed one is tried again on the next call.
-    this.token ??= this.register().catch((error: unknown) => {
-      this.token = undefined;
-      throw error;
-    });
-    return this.token;
-  }
+  /** One registration at a time; a failed one is tried again on the next call. */
+  readonly getToken: () => Promise<string> = onceUntilFailure(() => this.register());
 
   async subscribeToTopic(topic: string): Promise<void> {
     const token = await this.getToken();
