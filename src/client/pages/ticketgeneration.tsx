@@ -18,7 +18,9 @@ import { _TicketPageState } from './ticketpage';
 
 /** The km field holds at most this many digits; separators do not count. */
 const KM_MAX_DIGITS = 9;
-const PLATE_MAX_LENGTH = 9;
+/** Letters and digits of a plate; blanks and other signs typed between them do not count. */
+const PLATE_MAX_SIGNS = 9;
+const PLATE_SIGN = /[\p{L}\p{N}]/u;
 
 const STATIONS_FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const STATIONS_TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
@@ -28,6 +30,31 @@ const TICKET_FAILED = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lü
 /** Every character but the digits goes, separators included; then at most nine digits stay. */
 export function filterKmInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, KM_MAX_DIGITS);
+}
+
+/**
+ * Keeps the first nine letters and digits with whatever the driver typed between them: "34 abc 1234" is a whole
+ * plate as drivers write it, and the gateway gets it without its blanks.
+ */
+export function filterPlateInput(text: string, maxSigns = PLATE_MAX_SIGNS): string {
+  let signs = 0;
+  let kept = '';
+  for (const char of text) {
+    if (PLATE_SIGN.test(char) && signs++ >= maxSigns) continue;
+    kept += char;
+  }
+  return kept;
+}
+
+/**
+ * An edit of the plate field with the cursor at `cursor`: letters and digits over the nine are refused where
+ * they were typed (just before the cursor), and the cursor stays after what was kept there.
+ */
+export function limitPlateEdit(text: string, cursor: number): { text: string; cursor: number } {
+  const after = text.slice(cursor);
+  const signsAfter = [...after].filter((char) => PLATE_SIGN.test(char)).length;
+  const before = filterPlateInput(text.slice(0, cursor), Math.max(0, PLATE_MAX_SIGNS - signsAfter));
+  return { text: filterPlateInput(before + after), cursor: before.length };
 }
 
 /** The ticket request page: station, plate and km, then the request itself. */
@@ -106,6 +133,15 @@ export class _TicketGenerationState extends PageState {
       input.value = this.kmText;
       input.setSelectionRange(this.kmText.length, this.kmText.length);
     }
+  }
+
+  private onPlateInput(input: HTMLInputElement): void {
+    const edit = limitPlateEdit(input.value, input.selectionStart ?? input.value.length);
+    if (input.value !== edit.text) {
+      input.value = edit.text;
+      input.setSelectionRange(edit.cursor, edit.cursor);
+    }
+    this.plateText = edit.text;
   }
 
   private onKmInput(input: HTMLInputElement): void {
@@ -190,12 +226,11 @@ export class _TicketGenerationState extends PageState {
           <input
             type="text"
             value={this.plateText}
-            maxLength={PLATE_MAX_LENGTH}
             disabled={plateLocked}
             autocapitalize="none"
             autocomplete="off"
             spellcheck={false}
-            onInput={(e) => (this.plateText = e.currentTarget.value)}
+            onInput={(e) => this.onPlateInput(e.currentTarget)}
           />
         </label>
         <label class="field">
