@@ -10,9 +10,10 @@ import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
 import { askNotificationPermission } from '../platform/permission';
+import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
-import { routeMessage } from '../queue/routing';
+import { isCallAlert, routeMessage } from '../queue/routing';
 import { reservationBaseUrl } from '../settings';
 import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
@@ -127,7 +128,8 @@ export class _IndexState extends PageState {
     if (routing.laneCall) reportEvent('kanal_cagri');
     if (routing.alert) {
       const { message, tag } = routing.alert;
-      void AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+      const shown = AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+      if (isCallAlert(routing.alert)) void shown.then(() => vibrate(CALL_ALERT_VIBRATION_MS));
     } else if (routing.advert) {
       screens.openAdvert(this.navigator);
     }

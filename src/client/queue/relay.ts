@@ -21,7 +21,8 @@ async function handleRelayed(payload: QueuePayload): Promise<boolean> {
   if (kind === 'completion') console.log('BACK:' + text);
   let posted = false;
   for (const notice of backgroundNotices(kind, payload, Globals)) {
-    await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload });
+    await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload },
+      { call: notice.call });
     posted = true;
   }
   if (kind === 'lane' || kind === 'counter') console.log('BACK:' + text);

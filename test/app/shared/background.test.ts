@@ -75,7 +75,8 @@ describe('the relay handler', () => {
     platform.notifications = real;
     expect(Globals.pendingMessage).toEqual(lane({ 3: 'A7' }));
     const text = '{KNL1: , KNL2: , KNL3: A7, KNL4: , KNL5: , KNL6: }';
-    expect(shown[0]).toEqual([0, CALL_LANE, 'Lütfen aracınızı 3 numaralı kanala getiriniz.', { payload: text, message: lane({ 3: 'A7' }) }]);
+    expect(shown[0]).toEqual([0, CALL_LANE, 'Lütfen aracınızı 3 numaralı kanala getiriniz.', { payload: text, message: lane({ 3: 'A7' }) },
+      { call: true }]);
     expect(lines).toEqual([`BACK:${text}`, `PORT: ${text}`]);
     vi.restoreAllMocks();
   });
