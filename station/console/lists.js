@@ -16,7 +16,7 @@ const shortToken = (/** @type {string} */ token) => (token.length > 14 ? `${toke
 export const deviceOf = (token) => devices.find((d) => d.token === token);
 
 /** The newest ticket a device asked for. @param {string} token */
-export const newestTicketOf = (token) => tickets.findLast((t) => t.to === token);
+export const newestTicketOf = (token) => [...tickets].reverse().find((t) => t.to === token);
 
 /** @param {{ connected: boolean, lastSeen: string }} device */
 const recentlySeen = (device) => device.connected || Date.now() - Date.parse(device.lastSeen) <= HIDE_AFTER_MS;
