@@ -7,7 +7,7 @@ const REFRESH_MS = 2000;
 export const HIDE_AFTER_MS = 24 * 60 * 60 * 1000;
 /** @type {Array<{ ticketno: string, branchid: string, branchhname: string, plate: string, km: string, to: string, devicetype: string }>} */
 export let tickets = [];
-/** @type {Array<{ token: string, topics: string[], connected: boolean, lastSeen: string }>} */
+/** @type {Array<{ token: string, topics: string[], connected: boolean, lastSeen?: string }>} */
 export let devices = [];
 
 const shortToken = (/** @type {string} */ token) => (token.length > 14 ? `${token.slice(0, 6)}…${token.slice(-6)}` : token);
@@ -18,8 +18,8 @@ export const deviceOf = (token) => devices.find((d) => d.token === token);
 /** The newest ticket a device asked for. @param {string} token */
 export const newestTicketOf = (token) => [...tickets].reverse().find((t) => t.to === token);
 
-/** @param {{ connected: boolean, lastSeen: string }} device */
-const recentlySeen = (device) => device.connected || Date.now() - Date.parse(device.lastSeen) <= HIDE_AFTER_MS;
+/** A station that does not say when a device was seen keeps it in the list. @param {{ connected: boolean, lastSeen?: string }} device */
+const recentlySeen = (device) => device.connected || !device.lastSeen || Date.now() - Date.parse(device.lastSeen) <= HIDE_AFTER_MS;
 
 /** A ticket's phone as the clerk needs to know it: can a call reach it now? @param {string} token */
 function phoneState(token) {
@@ -34,7 +34,7 @@ function deviceName(token) {
   return ticket ? `${ticket.ticketno} · ${ticket.plate}` : `Cihaz ${shortToken(token)}`;
 }
 
-const seenAt = (/** @type {string} */ time) =>
+const seenAt = (/** @type {string | undefined} */ time) => !time ? '—' :
   new Date(time).toLocaleString('tr-TR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
 
 /** @param {(ticket: typeof tickets[number]) => void} onPick */
