@@ -1,3 +1,5 @@
+import { BrowserStorage, STORAGE_KEYS } from './browserstorage';
+
 /** The kinds of value the preference store keeps apart. */
 export type PrefKind = 'text' | 'integer';
 
@@ -28,8 +30,7 @@ interface StoredValue {
   value: unknown;
 }
 
-/** Every stored key gets this prefix, so the app's keys never meet another script's. */
-const KEY_PREFIX = 'prefs.';
+const KEY_PREFIX = STORAGE_KEYS.prefsPrefix;
 
 /**
  * Preferences in `localStorage`, each value stored with its kind so that a text
@@ -37,7 +38,11 @@ const KEY_PREFIX = 'prefs.';
  * mode, full storage) are written to the console and otherwise ignored.
  */
 export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly storage: () => Storage = () => localStorage) {}
+  private readonly storage: BrowserStorage;
+
+  constructor(storage: () => Storage = () => localStorage) {
+    this.storage = new BrowserStorage(storage);
+  }
 
   async ready(): Promise<void> {}
 
@@ -58,15 +63,15 @@ export class LocalStoragePreferences implements Preferences {
   }
 
   has(key: string): boolean {
-    return this.storage().getItem(KEY_PREFIX + key) !== null;
+    return this.storage.read(KEY_PREFIX + key) !== null;
   }
 
   remove(key: string): void {
-    this.storage().removeItem(KEY_PREFIX + key);
+    this.storage.remove(KEY_PREFIX + key);
   }
 
   private read(key: string, wanted: PrefKind, valid: (v: unknown) => boolean): unknown {
-    const raw = this.storage().getItem(KEY_PREFIX + key);
+    const raw = this.storage.read(KEY_PREFIX + key);
     if (raw === null) return undefined;
     let stored: StoredValue;
     try {
@@ -81,10 +86,6 @@ export class LocalStoragePreferences implements Preferences {
   }
 
   private write(key: string, stored: StoredValue): void {
-    try {
-      this.storage().setItem(KEY_PREFIX + key, JSON.stringify(stored));
-    } catch (error) {
-      console.log(`HATA: preference "${key}" not stored: ${String(error)}`);
-    }
+    this.storage.write(KEY_PREFIX + key, JSON.stringify(stored), `preference "${key}"`);
   }
 }

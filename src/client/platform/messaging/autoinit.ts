@@ -1,18 +1,10 @@
-/** The automatic initialisation setting, kept in the browser: the web has no such switch of its own. */
-const AUTO_INIT_KEY = 'messaging.autoInit';
+import { BrowserStorage, STORAGE_KEYS } from '../browserstorage';
 
-export function readAutoInit(storage: () => Storage = () => localStorage): boolean {
-  try {
-    return storage().getItem(AUTO_INIT_KEY) !== 'false';
-  } catch {
-    return true;
-  }
+/** The automatic initialisation setting, kept in the browser: the web has no such switch of its own. */
+export function readAutoInit(storage = new BrowserStorage()): boolean {
+  return storage.readOr(STORAGE_KEYS.autoInit, null) !== 'false';
 }
 
-export function writeAutoInit(enabled: boolean, storage: () => Storage = () => localStorage): void {
-  try {
-    storage().setItem(AUTO_INIT_KEY, String(enabled));
-  } catch (error) {
-    console.log(`HATA: messaging setting not stored: ${String(error)}`);
-  }
+export function writeAutoInit(enabled: boolean, storage = new BrowserStorage()): void {
+  storage.write(STORAGE_KEYS.autoInit, String(enabled), 'messaging setting');
 }

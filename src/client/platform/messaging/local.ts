@@ -1,13 +1,11 @@
 import { onceUntilFailure } from '../../../shared/async';
+import { BrowserStorage, STORAGE_KEYS } from '../browserstorage';
 import type { WorkerBridge } from '../worker/port';
 import { HubEventStream, type EventSourceFactory } from './eventstream';
 import { readAutoInit, writeAutoInit } from './autoinit';
 import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService, RemoteMessage } from './port';
 import { errorText } from '../../../shared/errortext';
-
-/** Keys of this adapter's own small store, apart from the app's preferences. */
-const INSTALLATION_KEY = 'messaging.installationId';
 
 /**
  * Push messaging over the local station's hub, at the origin the app is served
@@ -17,14 +15,17 @@ const INSTALLATION_KEY = 'messaging.installationId';
 export class LocalStationMessaging implements MessagingService {
   private stream?: HubEventStream;
   private readonly listeners = new Set<MessageListener>();
+  private readonly store: BrowserStorage;
 
   constructor(
     private readonly hubUrl: string = location.origin,
-    private readonly storage: () => Storage = () => localStorage,
+    storage: () => Storage = () => localStorage,
     private readonly openEvents?: EventSourceFactory,
     /** Takes the messages of a hidden page; without it they go to the listeners as in the foreground. */
     private readonly worker?: WorkerBridge,
-  ) {}
+  ) {
+    this.store = new BrowserStorage(storage);
+  }
 
   /** The hub needs nothing started. */
   async initialise(): Promise<void> {}
@@ -38,11 +39,11 @@ export class LocalStationMessaging implements MessagingService {
   }
 
   isAutoInitEnabled(): boolean {
-    return readAutoInit(this.storage);
+    return readAutoInit(this.store);
   }
 
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
-    writeAutoInit(enabled, this.storage);
+    writeAutoInit(enabled, this.store);
   }
 
   onMessage(listener: MessageListener): void {
@@ -88,7 +89,7 @@ export class LocalStationMessaging implements MessagingService {
     } catch (error) {
       // An id the hub refuses would be refused for good: start again with a new one.
       if (!(error instanceof HubRefusal)) throw error;
-      this.remove(INSTALLATION_KEY);
+      this.forgetInstallationId();
       return this.registerAs(this.installationId());
     }
   }
@@ -100,10 +101,10 @@ export class LocalStationMessaging implements MessagingService {
   }
 
   private installationId(): string {
-    let id = this.read(INSTALLATION_KEY);
+    let id = this.store.readOr(STORAGE_KEYS.installationId, null);
     if (!id) {
       id = crypto.randomUUID();
-      this.write(INSTALLATION_KEY, id);
+      this.store.write(STORAGE_KEYS.installationId, id, 'messaging setting');
     }
     return id;
   }
@@ -119,25 +120,9 @@ export class LocalStationMessaging implements MessagingService {
     return response.json();
   }
 
-  private read(key: string): string | null {
+  private forgetInstallationId(): void {
     try {
-      return this.storage().getItem(key);
-    } catch {
-      return null;
-    }
-  }
-
-  private write(key: string, value: string): void {
-    try {
-      this.storage().setItem(key, value);
-    } catch (error) {
-      console.log(`HATA: messaging setting not stored: ${String(error)}`);
-    }
-  }
-
-  private remove(key: string): void {
-    try {
-      this.storage().removeItem(key);
+      this.store.remove(STORAGE_KEYS.installationId);
     } catch {
       // Nothing to do: the next id is written over it.
     }
