@@ -19,6 +19,7 @@ import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
 import { errorText } from '../../shared/errortext';
+import { noticeFlagSet } from '../../shared/background';
 
 
 
@@ -153,7 +154,7 @@ export class _IndexState extends PageState {
         () => this.setState(),
         (error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`),
       )
-      .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo));
+      .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo, noticeFlagSet(Globals)));
   }
 
   /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */

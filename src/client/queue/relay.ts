@@ -1,6 +1,6 @@
 import { Globals } from '../globals';
 import { platform } from '../platform';
-import { backgroundKind, backgroundNotices } from '../../shared/background';
+import { backgroundKind, backgroundNotices, noticeFlagSet } from '../../shared/background';
 import { payloadText, type QueuePayload } from '../../shared/messages';
 import { NOTIFICATION_ID } from '../../shared/notice';
 
@@ -26,6 +26,8 @@ async function handleRelayed(payload: QueuePayload): Promise<boolean> {
   }
   if (kind === 'lane' || kind === 'counter') console.log('BACK:' + text);
   console.log('PORT: ' + text);
+  // Should this window close, the worker goes on from what was already said.
+  if (kind !== undefined) void platform.worker.keepTicketCopy(Globals.orderNo, noticeFlagSet(Globals));
   return posted;
 }
 
