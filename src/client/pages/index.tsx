@@ -157,10 +157,20 @@ export class _IndexState extends PageState {
       .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo, noticeFlagSet(Globals)));
   }
 
-  /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */
+  /**
+   * "Başla": asks for notifications inside the tap, registers for push when no
+   * token is known, and opens the ticket request page at once. A token that needs
+   * notifications is asked for only once they are allowed.
+   */
   _start(): void {
-    if (Globals.pushToken == null) registerForPush(this.messaging);
-    askNotificationPermission();
+    const permission = askNotificationPermission();
+    if (!this.messaging.needsNotificationPermission) {
+      if (Globals.pushToken == null) registerForPush(this.messaging);
+    } else {
+      void permission.then((answer) => {
+        if (answer === 'granted' && Globals.pushToken == null) registerForPush(this.messaging);
+      });
+    }
     pushLazyPage(this.navigator, loadTicketGeneration);
   }
 

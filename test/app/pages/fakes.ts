@@ -44,6 +44,7 @@ export function captureConsole(log: string[] = []) {
  * `log`; each token request waits in `tokenRequests` until resolved.
  */
 export class FakeMessaging implements MessagingService {
+  readonly needsNotificationPermission: boolean = false;
   readonly tokenRequests: Deferred<string>[] = [];
   private autoInitRequest?: Deferred<void>;
 

@@ -1,6 +1,7 @@
 import { onceUntilFailure, raceTimer } from '../../../shared/async';
 import { afterFirstPaint } from '../firstpaint';
 import { postJson } from '../postjson';
+import { pushAvailability } from '../permission';
 import type { WorkerBridge } from '../worker/port';
 import type { FirebaseWebConfig } from '../../../shared/firebaseconfig';
 import { readAutoInit, writeAutoInit } from './autoinit';
@@ -20,6 +21,7 @@ export const TOKEN_TIME_LIMIT_MS = 20_000;
  * whose server subscribes it with the Admin SDK.
  */
 export class FirebaseMessaging implements MessagingService {
+  readonly needsNotificationPermission = true;
   // The first screen never waits for the SDK: it is fetched once home is drawn.
   private readonly load: () => Promise<FirebaseModule> = onceUntilFailure(() =>
     afterFirstPaint().then(() => import('./firebase')),
@@ -39,6 +41,8 @@ export class FirebaseMessaging implements MessagingService {
   }
 
   private async requestToken(): Promise<string> {
+    // Without permission the SDK would ask for it itself, at load, with no gesture: it is asked on a tap instead.
+    if (pushAvailability() !== 'granted') throw new Error('notifications are not allowed (yet)');
     const request = async () => {
       const [sdk, registration] = await Promise.all([this.load(), this.worker.registration()]);
       return sdk.requestToken(this.config, this.vapidKey, registration);

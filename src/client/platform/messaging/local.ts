@@ -13,6 +13,7 @@ import { errorText } from '../../../shared/errortext';
  * the same token after a reload, as a phone keeps its push token.
  */
 export class LocalStationMessaging implements MessagingService {
+  readonly needsNotificationPermission = false;
   private stream?: HubEventStream;
   private readonly listeners = new Set<MessageListener>();
   private readonly store: BrowserStorage;
