@@ -9,7 +9,7 @@ import { loadStoredTicket } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
-import { askNotificationPermission } from '../platform/permission';
+import { askNotificationPermission, pushAvailability } from '../platform/permission';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
 import { routeMessage } from '../queue/routing';
@@ -163,10 +163,13 @@ export class _IndexState extends PageState {
    * notifications is asked for only once they are allowed.
    */
   _start(): void {
-    const permission = askNotificationPermission();
     if (!this.messaging.needsNotificationPermission) {
+      void askNotificationPermission();
       if (Globals.pushToken == null) registerForPush(this.messaging);
     } else {
+      // Where no answer can bring a token (an iPhone tab, a refusal), the ticket form explains instead.
+      const availability = pushAvailability();
+      const permission = availability === 'prompt' ? askNotificationPermission() : Promise.resolve(availability);
       void permission.then((answer) => {
         if (answer === 'granted' && Globals.pushToken == null) registerForPush(this.messaging);
       });

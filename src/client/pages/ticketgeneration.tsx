@@ -155,8 +155,8 @@ export class _TicketGenerationState extends PageState {
 
   private onConfirmed(): void {
     // Still inside the tap on "Evet": the one moment a dismissed prompt may be shown again.
-    const permission = platform.messaging.needsNotificationPermission && Globals.pushToken == null
-      ? requestNotificationPermissionInGesture() : undefined;
+    const permission = platform.messaging.needsNotificationPermission && Globals.pushToken == null &&
+      pushAvailability() === 'prompt' ? requestNotificationPermissionInGesture() : undefined;
     this.isLoading = true;
     this.navigator.pop();
     this.setState();
