@@ -52,6 +52,17 @@ export class _IndexState extends PageState {
     const listener = (message: RemoteMessage) => this.onForegroundMessage(message);
     messaging.onMessage(listener);
     messaging.onMessageOpenedApp(listener);
+    messaging.onTokenRefresh((token) => this.onTokenReplaced(token));
+  }
+
+  /**
+   * A token the push service replaced: the next ticket request takes it, and the
+   * topic subscription follows it. A ticket already issued keeps the old one: the
+   * gateway has no call to change it.
+   */
+  private onTokenReplaced(token: string): void {
+    Globals.pushToken = token;
+    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${errorText(error)}`));
   }
 
   /** Prepares local notifications; a tap on one reaches `selectNotification`. */

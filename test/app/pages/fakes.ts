@@ -90,6 +90,11 @@ export class FakeMessaging implements MessagingService {
     this.openedApp.push(listener);
   }
 
+  readonly tokenRefreshListeners: Array<(token: string) => void> = [];
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokenRefreshListeners.push(listener);
+  }
+
   /** A push message arrives while the app is in the foreground. */
   deliver(data: Record<string, string>): void {
     this.foreground.forEach((listener) => listener({ data }));

@@ -27,14 +27,43 @@ export class FirebaseMessaging implements MessagingService {
     afterFirstPaint().then(() => import('./firebase')),
   );
   /** One token request at a time; a failed one is tried again on the next call. */
-  readonly getToken: () => Promise<string> = onceUntilFailure(() => this.requestToken());
+  private token: () => Promise<string> = onceUntilFailure(() => this.requestToken());
+  /** The token last handed out, to tell a replaced one. */
+  private lastToken: string | undefined;
+  private readonly refreshListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly config: FirebaseWebConfig,
     private readonly vapidKey: string | undefined,
     private readonly subscriptionUrl: string,
     private readonly worker: WorkerBridge,
-  ) {}
+  ) {
+    worker.onPushSubscriptionChange(() => void this.refresh());
+  }
+
+  getToken(): Promise<string> {
+    return this.token().then((token) => {
+      this.lastToken ??= token;
+      return token;
+    });
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refreshListeners.add(listener);
+  }
+
+  /** Asks the SDK again; a token that differs from the last one goes to the listeners. */
+  async refresh(): Promise<void> {
+    this.token = onceUntilFailure(() => this.requestToken());
+    try {
+      const token = await this.token();
+      if (token === this.lastToken) return;
+      this.lastToken = token;
+      for (const listener of this.refreshListeners) listener(token);
+    } catch (error) {
+      console.log(`HATA: token: ${errorText(error)}`);
+    }
+  }
 
   async initialise(): Promise<void> {
     (await this.load()).defaultApp(this.config);

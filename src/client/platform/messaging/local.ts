@@ -55,6 +55,9 @@ export class LocalStationMessaging implements MessagingService {
     );
   }
 
+  /** The hub's token lives as long as the installation id: it never changes under a running app. */
+  onTokenRefresh(): void {}
+
   onMessageOpenedApp(listener: MessageListener): void {
     if (this.worker) deliverOpenedMessage(this.worker, listener);
   }

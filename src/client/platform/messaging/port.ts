@@ -27,4 +27,6 @@ export interface MessagingService {
   onMessage(listener: MessageListener): void;
   /** Messages whose notification the user tapped to open the app. */
   onMessageOpenedApp(listener: MessageListener): void;
+  /** A token that replaced the one given before (never the first one). */
+  onTokenRefresh(listener: (token: string) => void): void;
 }

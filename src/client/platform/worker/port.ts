@@ -19,6 +19,8 @@ export interface WorkerBridge {
   openRelay(handler: RelayHandler): void;
   /** Who hears of a tap on one of our notifications. */
   onNotificationTap(listener: (payload: string | undefined) => void): void;
+  /** Who hears that the browser replaced the push subscription (the token may have changed). */
+  onPushSubscriptionChange(listener: () => void): void;
   /** Shows a queue notification from the page. */
   showNotice(notice: QueueNotice, data: NotificationData): Promise<void>;
   /** Removes every notification the app has posted. */
