@@ -73,7 +73,8 @@ async function decideOnItsOwn(payload: Record<string, unknown>): Promise<void> {
     } catch (error) {
       console.log('HATA: message: ' + errorText(error));
     }
-    await keepTicketCopy(copy.orderNo, noticeFlagSet(state));
+    const flags = noticeFlagSet(state);
+    if (JSON.stringify(flags) !== JSON.stringify(copy.flags)) await keepTicketCopy(copy.orderNo, flags);
     if (notice) await showNotice(notice, payload);
     else await keepLastShown(payload);
   } catch (error) {

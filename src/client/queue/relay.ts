@@ -20,14 +20,19 @@ async function handleRelayed(payload: QueuePayload): Promise<boolean> {
   const text = payloadText(payload);
   if (kind === 'completion') console.log('BACK:' + text);
   let posted = false;
-  for (const notice of backgroundNotices(kind, payload, Globals)) {
-    await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload });
-    posted = true;
+  const flagsBefore = JSON.stringify(noticeFlagSet(Globals));
+  try {
+    for (const notice of backgroundNotices(kind, payload, Globals)) {
+      await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload });
+      posted = true;
+    }
+  } finally {
+    // Should this window close, the worker goes on from what was already said.
+    const flags = noticeFlagSet(Globals);
+    if (JSON.stringify(flags) !== flagsBefore) void platform.worker.keepTicketCopy(Globals.orderNo, flags);
   }
   if (kind === 'lane' || kind === 'counter') console.log('BACK:' + text);
   console.log('PORT: ' + text);
-  // Should this window close, the worker goes on from what was already said.
-  if (kind !== undefined) void platform.worker.keepTicketCopy(Globals.orderNo, noticeFlagSet(Globals));
   return posted;
 }
 
