@@ -6,12 +6,18 @@ export class UsageError extends Error {}
 export interface BoardMessage {
   token: string;
   data: Record<string, string>;
-  android: { priority: 'high', ttl: number };
-  webpush: { headers: { TTL: string, Urgency: 'high' } };
+  android: { priority: 'high'; ttl: number };
+  webpush: { headers: { TTL: string; Urgency: 'high' } };
 }
-export function parseArguments(args: string[], readText: (path: string) => string): { tokens: string[], data: Record<string, string> };
+export function parseArguments(
+  args: string[],
+  readText: (path: string) => string,
+): { tokens: string[]; data: Record<string, string> };
 export function boardMessage(token: string, data: Record<string, string>): BoardMessage;
 export function sendBoard(
-  messaging: { sendEach(messages: BoardMessage[]): Promise<{ responses: Array<{ success: boolean, error?: { code?: string } }> }> },
-  tokens: string[], data: Record<string, string>,
-): Promise<{ sent: number, failures: Array<{ index: number, code: string }> }>;
+  messaging: {
+    sendEach(messages: BoardMessage[]): Promise<{ responses: Array<{ success: boolean; error?: { code?: string } }> }>;
+  },
+  tokens: string[],
+  data: Record<string, string>,
+): Promise<{ sent: number; failures: Array<{ index: number; code: string }> }>;

@@ -17,7 +17,7 @@ export const MAX_MESSAGES_PER_CALL = 500;
 /** FCM's limit for a data payload, keys and values together. */
 const MAX_DATA_BYTES = 4096;
 /** FCM registration tokens are long base64url texts with ":" and "-". */
-const TOKEN = /^[A-Za-z0-9_:\-]{20,4096}$/;
+const TOKEN = /^[A-Za-z0-9_:-]{20,4096}$/;
 
 export class UsageError extends Error {}
 
@@ -45,7 +45,8 @@ export function parseArguments(args, readText) {
       const equals = arg.indexOf('=');
       if (equals < 0) throw new UsageError(`"${arg}" is not KEY=value`);
       const key = arg.slice(0, equals);
-      if (!BOARD_KEYS.has(key)) throw new UsageError(`unknown key "${key}" (a board has ${[...BOARD_KEYS].join(', ')})`);
+      if (!BOARD_KEYS.has(key))
+        throw new UsageError(`unknown key "${key}" (a board has ${[...BOARD_KEYS].join(', ')})`);
       if (Object.hasOwn(data, key)) throw new UsageError(`key ${key} given twice`);
       data[key] = arg.slice(equals + 1);
     }
@@ -57,8 +58,12 @@ export function parseArguments(args, readText) {
   });
   if (new Set(tokens).size !== tokens.length) throw new UsageError('a token is given twice');
   if (Object.keys(data).length === 0) throw new UsageError('no KEY=value pairs: the board is empty');
-  const bytes = Object.entries(data).reduce((sum, [key, value]) => sum + Buffer.byteLength(key) + Buffer.byteLength(value), 0);
-  if (bytes > MAX_DATA_BYTES) throw new UsageError(`the board holds ${bytes} bytes; FCM takes at most ${MAX_DATA_BYTES}`);
+  const bytes = Object.entries(data).reduce(
+    (sum, [key, value]) => sum + Buffer.byteLength(key) + Buffer.byteLength(value),
+    0,
+  );
+  if (bytes > MAX_DATA_BYTES)
+    throw new UsageError(`the board holds ${bytes} bytes; FCM takes at most ${MAX_DATA_BYTES}`);
   return { tokens, data };
 }
 

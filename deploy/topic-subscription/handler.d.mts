@@ -6,13 +6,14 @@ export interface TopicMessaging {
 }
 export interface TopicHandlerOptions {
   allowedOrigins: string[];
-  rateLimit?: { requests: number, windowMs: number };
+  rateLimit?: { requests: number; windowMs: number };
   trustProxy?: boolean;
   now?: () => number;
 }
 export const TOPICS: Set<string>;
-export const DEFAULT_RATE_LIMIT: { requests: number, windowMs: number };
+export const DEFAULT_RATE_LIMIT: { requests: number; windowMs: number };
 export function createTopicHandler(
-  messaging: TopicMessaging, options: TopicHandlerOptions,
+  messaging: TopicMessaging,
+  options: TopicHandlerOptions,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 export function createTopicServer(messaging: TopicMessaging, options: TopicHandlerOptions): Server;

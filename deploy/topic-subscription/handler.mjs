@@ -13,7 +13,7 @@ const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 /** The app subscribes once per start; a few dozen a minute from one address is already a script. */
 export const DEFAULT_RATE_LIMIT = { requests: 30, windowMs: 60_000 };
 /** FCM registration tokens are long base64url texts with ":" and "-". */
-const TOKEN = /^[A-Za-z0-9_:\-]{20,4096}$/;
+const TOKEN = /^[A-Za-z0-9_:-]{20,4096}$/;
 
 /**
  * Admin SDK error codes that mean "not now": the caller may try again later.
@@ -50,7 +50,10 @@ const TOKEN_CODES = new Set([
  *   when a reverse proxy in front sets `X-Forwarded-For` (otherwise every driver shares the proxy's address)
  * @returns {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => Promise<void>}
  */
-export function createTopicHandler(messaging, { allowedOrigins, rateLimit = DEFAULT_RATE_LIMIT, trustProxy = false, now = Date.now }) {
+export function createTopicHandler(
+  messaging,
+  { allowedOrigins, rateLimit = DEFAULT_RATE_LIMIT, trustProxy = false, now = Date.now },
+) {
   const limiter = createRateLimiter(rateLimit, now);
   const handle = async (request, response) => {
     const origin = request.headers.origin;
@@ -80,7 +83,8 @@ export function createTopicHandler(messaging, { allowedOrigins, rateLimit = DEFA
     const body = await readJson(request);
     if (!body.ok) return answer(response, body.status, { error: body.error });
     const { token, topic } = isObject(body.value) ? body.value : {};
-    if (typeof token !== 'string' || !TOKEN.test(token)) return answer(response, 400, { error: 'token is not an FCM token' });
+    if (typeof token !== 'string' || !TOKEN.test(token))
+      return answer(response, 400, { error: 'token is not an FCM token' });
     if (typeof topic !== 'string' || !TOPICS.has(topic)) return answer(response, 400, { error: 'unknown topic' });
     let result;
     try {

@@ -8,7 +8,10 @@ import { applicationDefault, initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import { createTopicServer } from './handler.mjs';
 
-const origins = (process.env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+const origins = (process.env.APP_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
 if (origins.length === 0) {
   console.error('APP_ORIGINS must name the origins the app is served from, e.g. https://sira.example');
   process.exit(2);
@@ -16,5 +19,7 @@ if (origins.length === 0) {
 const port = Number(process.env.PORT ?? 8090);
 
 initializeApp({ credential: applicationDefault() });
-createTopicServer(getMessaging(), { allowedOrigins: origins, trustProxy: process.env.TRUST_PROXY === '1' })
-  .listen(port, () => console.log(`topic subscriptions on :${port}/topics for ${origins.join(', ')}`));
+createTopicServer(getMessaging(), { allowedOrigins: origins, trustProxy: process.env.TRUST_PROXY === '1' }).listen(
+  port,
+  () => console.log(`topic subscriptions on :${port}/topics for ${origins.join(', ')}`),
+);

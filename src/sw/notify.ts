@@ -4,7 +4,10 @@ import { payloadText } from '../shared/messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
-const notificationData = (message: Record<string, unknown>): NotificationData => ({ payload: payloadText(message), message });
+const notificationData = (message: Record<string, unknown>): NotificationData => ({
+  payload: payloadText(message),
+  message,
+});
 
 /** Shows a queue notification from the worker, under the same rule as the page's. */
 export async function showNotice(notice: QueueNotice, message: Record<string, unknown>): Promise<void> {

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BOARD_TTL_SECONDS, MAX_MESSAGES_PER_CALL, UsageError, boardMessage, parseArguments, sendBoard,
+  BOARD_TTL_SECONDS,
+  MAX_MESSAGES_PER_CALL,
+  UsageError,
+  boardMessage,
+  parseArguments,
+  sendBoard,
 } from '../../deploy/topic-subscription/board.mjs';
 
 const token = (n: number) => `fcm${n}:APA91b` + 'x'.repeat(40);
-const noFiles = (path: string): string => { throw new Error(`no file ${path}`); };
+const noFiles = (path: string): string => {
+  throw new Error(`no file ${path}`);
+};
 
 describe('the board command reads its arguments strictly', () => {
   it('takes tokens from options and a file, and the board from KEY=value pairs (empty values kept)', () => {
@@ -34,9 +41,11 @@ describe('the board command reads its arguments strictly', () => {
   });
 
   it('names a bad token by its position, never by its text', () => {
-    const bad = 'not a token but someone\'s text';
+    const bad = "not a token but someone's text";
     expect(() => parseArguments([`--token=${token(1)}`, `--token=${bad}`, 'KNL1=A'], noFiles)).toThrow(/^token #2 /);
-    try { parseArguments([`--token=${bad}`, 'KNL1=A'], noFiles); } catch (error) {
+    try {
+      parseArguments([`--token=${bad}`, 'KNL1=A'], noFiles);
+    } catch (error) {
       expect((error as Error).message).not.toContain(bad);
     }
   });
@@ -60,12 +69,17 @@ describe('a board message', () => {
 });
 
 type Message = { token: string };
-type Answer = { success: boolean, error?: { code?: string } };
+type Answer = { success: boolean; error?: { code?: string } };
 
 describe('sending a board', () => {
   it('goes out per token in calls of at most 500 and counts what arrived', async () => {
     const calls: Message[][] = [];
-    const messaging = { sendEach: async (messages: Message[]) => (calls.push(messages), { responses: messages.map(() => ({ success: true })) }) };
+    const messaging = {
+      sendEach: async (messages: Message[]) => (
+        calls.push(messages),
+        { responses: messages.map(() => ({ success: true })) }
+      ),
+    };
     const tokens = Array.from({ length: 1201 }, (_, i) => token(i));
     const result = await sendBoard(messaging, tokens, { MKG1: 'B7' });
     expect(calls.map((c) => c.length)).toEqual([MAX_MESSAGES_PER_CALL, MAX_MESSAGES_PER_CALL, 201]);
@@ -78,13 +92,21 @@ describe('sending a board', () => {
     const messaging = {
       sendEach: async (messages: Message[]): Promise<{ responses: Answer[] }> => {
         if (call++ === 1) throw Object.assign(new Error('unavailable'), { code: 'messaging/server-unavailable' });
-        return { responses: messages.map((_m, i) => (i === 3 ? { success: false, error: { code: 'messaging/registration-token-not-registered' } } : { success: true })) };
+        return {
+          responses: messages.map((_m, i) =>
+            i === 3
+              ? { success: false, error: { code: 'messaging/registration-token-not-registered' } }
+              : { success: true },
+          ),
+        };
       },
     };
     const tokens = Array.from({ length: 1004 }, (_, i) => token(i));
     const { sent, failures } = await sendBoard(messaging, tokens, { KNL1: 'A1' });
     expect(sent).toBe(499 + 3);
-    expect(failures.filter((f) => f.code === 'messaging/registration-token-not-registered').map((f) => f.index)).toEqual([3, 1003]);
+    expect(
+      failures.filter((f) => f.code === 'messaging/registration-token-not-registered').map((f) => f.index),
+    ).toEqual([3, 1003]);
     expect(failures.filter((f) => f.code === 'messaging/server-unavailable')).toHaveLength(500);
   });
 });

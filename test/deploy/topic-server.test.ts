@@ -22,16 +22,21 @@ async function start(messaging: Messaging, options: Record<string, unknown> = {}
 }
 afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
 
-const post = (port: number, headers: Record<string, string> = {}, body = BODY) => fetch(`http://127.0.0.1:${port}/topics`, {
-  method: 'POST', headers: { 'content-type': 'application/json', origin: APP, ...headers }, body,
-});
+const post = (port: number, headers: Record<string, string> = {}, body = BODY) =>
+  fetch(`http://127.0.0.1:${port}/topics`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: APP, ...headers },
+    body,
+  });
 
 /** Writes raw bytes on a socket and ends it: resolves when the server has seen the socket close. */
 function rawRequest(port: number, text: string, { resetAfterWrite = false } = {}) {
   return new Promise<string>((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let answer = '';
-    socket.on('data', (chunk) => { answer += chunk; });
+    socket.on('data', (chunk) => {
+      answer += chunk;
+    });
     socket.on('error', () => resolve(answer));
     socket.on('close', () => resolve(answer));
     socket.write(text, () => {
@@ -49,7 +54,9 @@ async function startProcess() {
   const script = `const { createTopicServer } = await import(${JSON.stringify(handler)});
     createTopicServer({ subscribeToTopic: async () => ({ failureCount: 0 }) }, { allowedOrigins: [${JSON.stringify(APP)}] })
       .listen(0, '127.0.0.1', function () { console.log(this.address().port); });`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const [line] = await once(child.stdout!, 'data');
   return { child, port: Number(String(line).trim()) };
 }
@@ -92,7 +99,8 @@ describe('CORS preflight', () => {
   it('lets the browser keep the preflight for a while', async () => {
     const port = await start(subscribed);
     const response = await fetch(`http://127.0.0.1:${port}/topics`, {
-      method: 'OPTIONS', headers: { origin: APP, 'access-control-request-method': 'POST' },
+      method: 'OPTIONS',
+      headers: { origin: APP, 'access-control-request-method': 'POST' },
     });
     expect(response.status).toBe(204);
     expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
@@ -103,8 +111,10 @@ describe('the per-address rate limit', () => {
   it('answers 429 past the limit, until the window has passed', async () => {
     let time = 1_000_000;
     const calls: string[][] = [];
-    const port = await start({ subscribeToTopic: async (tokens) => (calls.push(tokens), { failureCount: 0 }) },
-      { rateLimit: { requests: 3, windowMs: 60_000 }, now: () => time });
+    const port = await start(
+      { subscribeToTopic: async (tokens) => (calls.push(tokens), { failureCount: 0 }) },
+      { rateLimit: { requests: 3, windowMs: 60_000 }, now: () => time },
+    );
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await post(port)).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
@@ -129,13 +139,21 @@ describe('the per-address rate limit', () => {
   });
 });
 
-describe('failures on Google\'s side', () => {
-  const thrown = (code: string) => async () => { throw Object.assign(new Error(`failed: ${code}`), { code }); };
+describe("failures on Google's side", () => {
+  const thrown = (code: string) => async () => {
+    throw Object.assign(new Error(`failed: ${code}`), { code });
+  };
   const refused = (code: string) => async () => ({ failureCount: 1, errors: [{ index: 0, error: { code } }] });
   it.each([
     ['the service is unavailable', thrown('messaging/server-unavailable'), 502],
     ['an internal error', thrown('messaging/internal-error'), 502],
-    ['a network failure with no code', async () => { throw new TypeError('fetch failed'); }, 502],
+    [
+      'a network failure with no code',
+      async () => {
+        throw new TypeError('fetch failed');
+      },
+      502,
+    ],
     ['the credentials are refused', thrown('messaging/authentication-error'), 502],
     ['the subscription rate is exceeded', thrown('messaging/topics-subscription-rate-exceeded'), 429],
     ['the topic rate is exceeded (older SDKs)', refused('messaging/too-many-topics'), 429],
@@ -150,9 +168,12 @@ describe('failures on Google\'s side', () => {
     expect((await fetch(`http://127.0.0.1:${port}/elsewhere`)).status).toBe(404);
   });
 
-  it('still reports a dead token as the client\'s fault', async () => {
+  it("still reports a dead token as the client's fault", async () => {
     const port = await start({ subscribeToTopic: refused('messaging/registration-token-not-registered') });
     const response = await post(port);
-    expect([response.status, await response.json()]).toEqual([400, { error: 'messaging/registration-token-not-registered' }]);
+    expect([response.status, await response.json()]).toEqual([
+      400,
+      { error: 'messaging/registration-token-not-registered' },
+    ]);
   });
 });

@@ -7,7 +7,12 @@ const FOLLOW = 'Sıra numaranızı listeden takip ediniz.';
 
 test.beforeEach(async ({ request }) => clearOutcomes(request));
 
-test('hidden page: the first counter and the first lane message that carry the driver\'s number leave the call on screen', async ({ page, request, context, baseURL }) => {
+test("hidden page: the first counter and the first lane message that carry the driver's number leave the call on screen", async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await recordNotifications(page);
   const lines = consoleLines(page);
@@ -26,7 +31,8 @@ test('hidden page: the first counter and the first lane message that carry the d
   expect((await onScreen(page)).map((n) => n.body)).toEqual(['Lütfen 3 numaralı gişeye gidiniz.']);
 
   await handled(board('KNL', { 2: me }));
-  expect((await posted(page)).slice(1).map((n) => [n.title, n.body]))
-    .toEqual([['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 2 numaralı kanala getiriniz.']]);
+  expect((await posted(page)).slice(1).map((n) => [n.title, n.body])).toEqual([
+    ['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 2 numaralı kanala getiriniz.'],
+  ]);
   expect((await onScreen(page)).map((n) => n.body)).toEqual(['Lütfen aracınızı 2 numaralı kanala getiriniz.']);
 });

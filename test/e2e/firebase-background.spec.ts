@@ -7,7 +7,10 @@ import { board, takeTicket } from './queue';
 test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
 
 const LANE_CALL = ['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 3 numaralı kanala getiriniz.'];
-const COUNTER_WAIT = ['Sıra numaranızı listeden takip ediniz.', 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.'];
+const COUNTER_WAIT = [
+  'Sıra numaranızı listeden takip ediniz.',
+  'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.',
+];
 const FOLLOWING = ['Sıra Takip Sistemi', 'Sıra takibiniz sürüyor.'];
 const DONE = ['Araç Muayenesi Tamamlandı', 'Güvenli yolculuklar dileriz.'];
 
@@ -43,13 +46,20 @@ async function countShows(worker: Worker): Promise<void> {
   });
 }
 const shows = (worker: Worker) => worker.evaluate(() => (self as unknown as { __shows: boolean[] }).__shows);
-const onScreen = (worker: Worker) => worker.evaluate(async () =>
-  (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [n.title, n.body]));
-const closeAll = (worker: Worker) => worker.evaluate(async () => {
-  for (const n of await (self as unknown as WorkerScope).registration.getNotifications()) n.close();
-});
+const onScreen = (worker: Worker) =>
+  worker.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [n.title, n.body]),
+  );
+const closeAll = (worker: Worker) =>
+  worker.evaluate(async () => {
+    for (const n of await (self as unknown as WorkerScope).registration.getNotifications()) n.close();
+  });
 
-test('with no window, a lane call then a counter board for other drivers leaves the lane call on screen', async ({ page, context, baseURL }) => {
+test('with no window, a lane call then a counter board for other drivers leaves the lane call on screen', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const { me, worker, push } = await ticketThenNoWindow(page, context, baseURL!);
   await push(board('KNL', { 3: me }));
   await expect.poll(() => onScreen(worker)).toEqual([LANE_CALL]);
@@ -62,7 +72,11 @@ test('with no window, a lane call then a counter board for other drivers leaves 
   expect(await onScreen(worker)).toEqual([LANE_CALL]);
 });
 
-test('every push leaves a notification: after the driver closed it, without queue keys, and after the completion', async ({ page, context, baseURL }) => {
+test('every push leaves a notification: after the driver closed it, without queue keys, and after the completion', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const { worker, push } = await ticketThenNoWindow(page, context, baseURL!);
   await push(board('MKG', { 1: 'Z1' }));
   await expect.poll(() => onScreen(worker)).toEqual([COUNTER_WAIT]);
@@ -108,7 +122,7 @@ test('two windows of the app: a relayed message posts one notification', async (
     await Promise.all(waits);
   });
   // The handler ends once a window answered: by then every notification is posted.
-  const byWindows = [...await posted(page), ...await posted(second)];
+  const byWindows = [...(await posted(page)), ...(await posted(second))];
   expect(byWindows.map((n) => [n.title, n.body])).toEqual([DONE]);
   expect(await shows(worker)).toEqual([]);
   expect(await onScreen(worker)).toEqual([DONE]);

@@ -7,7 +7,8 @@ import { consoleLines, gatewayRequests, tickets } from './station';
 
 test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
 
-const IPHONE_SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 
 interface Ask {
   inGesture: boolean;
@@ -18,8 +19,14 @@ interface Ask {
  * "grant" grants the permission to the context (as the driver's "Allow" would); "denied" makes the
  * browser report a refusal already given, and then any prompt is answered the same way.
  */
-async function watchPermission(context: BrowserContext, baseURL: string, answer: 'grant' | 'denied'): Promise<(page: Page) => Promise<Ask[]>> {
-  await context.exposeBinding('__grantNotifications', () => context.grantPermissions(['notifications'], { origin: baseURL }));
+async function watchPermission(
+  context: BrowserContext,
+  baseURL: string,
+  answer: 'grant' | 'denied',
+): Promise<(page: Page) => Promise<Ask[]>> {
+  await context.exposeBinding('__grantNotifications', () =>
+    context.grantPermissions(['notifications'], { origin: baseURL }),
+  );
   await context.addInitScript((refused) => {
     const asks: Ask[] = ((window as unknown as { __asks: Ask[] }).__asks = []);
     if (refused) Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
@@ -36,7 +43,12 @@ async function watchPermission(context: BrowserContext, baseURL: string, answer:
 const ticketRequests = async (page: Page) =>
   (await gatewayRequests(page.request)).filter((r) => r.endpoint === 'REQUESTTICKET').length;
 
-test('no permission prompt and no token request before "Başla"; the tap asks, and once allowed the token comes and goes with the ticket', async ({ page, context, request, baseURL }) => {
+test('no permission prompt and no token request before "Başla"; the tap asks, and once allowed the token comes and goes with the ticket', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
   const reached = await fakeFirebase(context);
   const asks = await watchPermission(context, baseURL!, 'grant');
   const subscriptions: unknown[] = [];
@@ -64,7 +76,11 @@ test('no permission prompt and no token request before "Başla"; the tap asks, a
   expect(await asks(page)).toHaveLength(1);
 });
 
-test('notifications refused: the driver reads why and what to do, before the form and at "Evet", and nothing is sent', async ({ page, context, baseURL }) => {
+test('notifications refused: the driver reads why and what to do, before the form and at "Evet", and nothing is sent', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await fakeFirebase(context);
   const asks = await watchPermission(context, baseURL!, 'denied');
   await page.goto('/');
@@ -88,7 +104,11 @@ test('notifications refused: the driver reads why and what to do, before the for
 test.describe('Safari on an iPhone, in a tab', () => {
   test.use({ userAgent: IPHONE_SAFARI });
 
-  test('the driver is told to add the app to the Home Screen first, and nothing is sent', async ({ page, context, baseURL }) => {
+  test('the driver is told to add the app to the Home Screen first, and nothing is sent', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await fakeFirebase(context);
     const asks = await watchPermission(context, baseURL!, 'grant');
     await page.goto('/');

@@ -20,16 +20,24 @@ export function findInPage(query) {
     status: '[role=status]',
   };
   const collapse = (text) => (text ?? '').replace(/\s+/g, ' ').trim();
-  const byIds = (ids) => ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+  const byIds = (ids) =>
+    ids
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ');
   const nameOf = (element) => {
     if (element.getAttribute('aria-label')) return collapse(element.getAttribute('aria-label'));
     if (element.getAttribute('aria-labelledby')) return collapse(byIds(element.getAttribute('aria-labelledby')));
     if (element.labels && element.labels.length > 0) {
-      return collapse([...element.labels].map((label) => {
-        const copy = label.cloneNode(true);
-        copy.querySelectorAll('input, textarea, select').forEach((field) => field.remove());
-        return copy.textContent;
-      }).join(' '));
+      return collapse(
+        [...element.labels]
+          .map((label) => {
+            const copy = label.cloneNode(true);
+            copy.querySelectorAll('input, textarea, select').forEach((field) => field.remove());
+            return copy.textContent;
+          })
+          .join(' '),
+      );
     }
     if (element instanceof HTMLInputElement && element.type !== 'button' && element.type !== 'submit') {
       return collapse(element.placeholder || element.title);
@@ -62,7 +70,8 @@ export function findInPage(query) {
 
 /** A short description of a query, for failure messages. */
 export function describeQuery(query) {
-  const name = query.name === undefined ? '' : typeof query.name === 'string' ? ` "${query.name}"` : ` /${query.name.pattern}/`;
+  const name =
+    query.name === undefined ? '' : typeof query.name === 'string' ? ` "${query.name}"` : ` /${query.name.pattern}/`;
   const text = query.text === undefined ? '' : ` with "${query.text}"`;
   return `${query.role}${name}${text}${query.within ? ` in ${describeQuery(query.within)}` : ''}`;
 }

@@ -7,9 +7,16 @@ export const FIREFOX_PATH = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 /** @param {{ viewport: { width: number, height: number } }} options */
 export async function launchFirefox({ viewport }) {
   const browser = await puppeteer.launch({
-    browser: 'firefox', protocol: 'webDriverBiDi', executablePath: FIREFOX_PATH, headless: true,
+    browser: 'firefox',
+    protocol: 'webDriverBiDi',
+    executablePath: FIREFOX_PATH,
+    headless: true,
     // Firefox otherwise asks its own servers for updates, studies and safe-browsing lists.
-    extraPrefsFirefox: { 'app.update.enabled': false, 'browser.safebrowsing.malware.enabled': false, 'browser.safebrowsing.phishing.enabled': false },
+    extraPrefsFirefox: {
+      'app.update.enabled': false,
+      'browser.safebrowsing.malware.enabled': false,
+      'browser.safebrowsing.phishing.enabled': false,
+    },
   });
   const page = await browser.newPage();
   await page.setViewport(viewport);
@@ -26,11 +33,11 @@ export async function launchFirefox({ viewport }) {
     name: 'Firefox',
     /** Runs `fn(...args)` in the page and resolves with its (awaited) result. */
     evaluate: (fn, ...args) => page.evaluate(fn, ...args),
-    goto: async (url) => void await page.goto(url),
-    reload: async () => void await page.reload(),
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
     click: async (query) => (await element(query)).click(),
     type: async (query, text) => (await element(query)).type(text),
-    screenshot: async (path) => void await page.screenshot({ path }),
+    screenshot: async (path) => void (await page.screenshot({ path })),
     close: () => browser.close(),
   };
 }

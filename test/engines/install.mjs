@@ -10,7 +10,8 @@ const onPath = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { s
 /** Which Debian packages are missing: [package, what it gives]. */
 export function missingPackages() {
   const missing = [];
-  if (!onPath('WebKitWebDriver') || !existsSync(miniBrowserPath())) missing.push(['webkit2gtk-driver', 'WebKitWebDriver and MiniBrowser']);
+  if (!onPath('WebKitWebDriver') || !existsSync(miniBrowserPath()))
+    missing.push(['webkit2gtk-driver', 'WebKitWebDriver and MiniBrowser']);
   if (!existsSync(FIREFOX_PATH)) missing.push(['firefox-esr', 'Firefox ESR']);
   if (!onPath('Xvfb')) missing.push(['xvfb', 'a display for MiniBrowser']);
   return missing;
@@ -23,14 +24,22 @@ export function ensurePackages() {
   const names = missing.map(([name]) => name);
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!root || !onPath('apt-get')) {
-    throw new Error(`the engine suite needs ${missing.map(([n, what]) => `${n} (${what})`).join(', ')}: `
-      + `install them (Debian: sudo apt-get install -y ${names.join(' ')}) and run it again`);
+    throw new Error(
+      `the engine suite needs ${missing.map(([n, what]) => `${n} (${what})`).join(', ')}: ` +
+        `install them (Debian: sudo apt-get install -y ${names.join(' ')}) and run it again`,
+    );
   }
   const started = Date.now();
   console.log(`engines: installing ${names.join(' ')} with apt`);
-  const install = () => spawnSync('apt-get', ['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '-qq', '--no-install-recommends', ...names], {
-    stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  }).status === 0;
+  const install = () =>
+    spawnSync(
+      'apt-get',
+      ['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '-qq', '--no-install-recommends', ...names],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    ).status === 0;
   if (!install()) {
     // A fresh machine may not have the package lists yet.
     execFileSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 'ignore', 'inherit'] });

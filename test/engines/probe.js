@@ -10,7 +10,10 @@
     const batch = queue.splice(0, queue.length);
     fetch('/__engines/report', { method: 'POST', body: JSON.stringify(batch), keepalive: true })
       .catch(() => {})
-      .finally(() => { sending = false; flush(); });
+      .finally(() => {
+        sending = false;
+        flush();
+      });
   };
   const report = (kind, text) => {
     queue.push({ kind, text: String(text), sequence: sequence++, page: location.pathname });
@@ -18,7 +21,11 @@
   };
   const show = (value) => {
     if (typeof value === 'string') return value;
-    try { return JSON.stringify(value); } catch { return String(value); }
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
   };
   for (const level of ['log', 'info', 'warn', 'error']) {
     const original = console[level].bind(console);
@@ -28,8 +35,13 @@
     };
   }
   addEventListener('error', (event) => report('error', event.message));
-  addEventListener('unhandledrejection', (event) => report('error', `unhandled: ${show(event.reason?.message ?? event.reason)}`));
+  addEventListener('unhandledrejection', (event) =>
+    report('error', `unhandled: ${show(event.reason?.message ?? event.reason)}`),
+  );
   document.addEventListener('securitypolicyviolation', (event) => {
-    report('violation', JSON.stringify({ directive: event.effectiveDirective || event.violatedDirective, blocked: event.blockedURI }));
+    report(
+      'violation',
+      JSON.stringify({ directive: event.effectiveDirective || event.violatedDirective, blocked: event.blockedURI }),
+    );
   });
 })();

@@ -25,7 +25,11 @@ export async function startProxy({ target, port }) {
       const chunks = [];
       request.on('data', (chunk) => chunks.push(chunk));
       request.on('end', () => {
-        try { reports.push(...JSON.parse(Buffer.concat(chunks).toString('utf8'))); } catch { /* a torn report is dropped */ }
+        try {
+          reports.push(...JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch {
+          /* a torn report is dropped */
+        }
         response.writeHead(204).end();
       });
       return;
@@ -37,21 +41,26 @@ export async function startProxy({ target, port }) {
     const headers = { ...request.headers, host: target.host };
     // Pages are rewritten here, so they must come uncompressed.
     delete headers['accept-encoding'];
-    const upstream = forward({ host: target.hostname, port: target.port, method: request.method, path, headers }, (answer) => {
-      const type = String(answer.headers['content-type'] ?? '');
-      if (!type.startsWith('text/html')) {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        return void answer.pipe(response);
-      }
-      const chunks = [];
-      answer.on('data', (chunk) => chunks.push(chunk));
-      answer.on('end', () => {
-        const html = Buffer.concat(chunks).toString('utf8').replace(/<head>/i, (head) => head + PROBE_TAG);
-        const { 'content-length': _length, ...rest } = answer.headers;
-        response.writeHead(answer.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(html) });
-        response.end(html);
-      });
-    });
+    const upstream = forward(
+      { host: target.hostname, port: target.port, method: request.method, path, headers },
+      (answer) => {
+        const type = String(answer.headers['content-type'] ?? '');
+        if (!type.startsWith('text/html')) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          return void answer.pipe(response);
+        }
+        const chunks = [];
+        answer.on('data', (chunk) => chunks.push(chunk));
+        answer.on('end', () => {
+          const html = Buffer.concat(chunks)
+            .toString('utf8')
+            .replace(/<head>/i, (head) => head + PROBE_TAG);
+          const { 'content-length': _length, ...rest } = answer.headers;
+          response.writeHead(answer.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(html) });
+          response.end(html);
+        });
+      },
+    );
     upstream.on('error', () => response.destroy());
     request.pipe(upstream);
   });
@@ -63,8 +72,14 @@ export async function startProxy({ target, port }) {
     lines: () => reports.filter((r) => r.kind === 'console').map((r) => r.text),
     violations: () => reports.filter((r) => r.kind === 'violation').map((r) => JSON.parse(r.text)),
     errors: () => reports.filter((r) => r.kind === 'error').map((r) => r.text),
-    setOffline(value) { offline = value; },
+    setOffline(value) {
+      offline = value;
+    },
     refused: () => refused,
-    close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(resolve); }),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
   };
 }

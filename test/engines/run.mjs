@@ -18,38 +18,66 @@ const ENGINES = ['webkit', 'iphone', 'firefox'];
 const VIEWPORT = { width: 390, height: 844 };
 
 function options(argv) {
-  const known = { app: 'dist', station: 'dist-station/main.js', only: ENGINES.join(','), report: 'test-results/engines.json', screens: 'test-results/screens' };
+  const known = {
+    app: 'dist',
+    station: 'dist-station/main.js',
+    only: ENGINES.join(','),
+    report: 'test-results/engines.json',
+    screens: 'test-results/screens',
+  };
   for (const arg of argv) {
     const match = /^--(\w+)=(.*)$/.exec(arg);
     if (!match || !(match[1] in known)) throw new Error(`unknown argument ${arg}`);
     known[match[1]] = match[2];
   }
-  const only = known.only.split(',').map((e) => e.trim()).filter(Boolean);
-  for (const engine of only) if (!ENGINES.includes(engine)) throw new Error(`unknown engine ${engine} (${ENGINES.join(', ')})`);
+  const only = known.only
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const engine of only)
+    if (!ENGINES.includes(engine)) throw new Error(`unknown engine ${engine} (${ENGINES.join(', ')})`);
   const base = Number(process.env.ENGINES_PORT ?? 8795);
-  if (!Number.isInteger(base) || base < 1024 || base > 65528) throw new Error(`ENGINES_PORT must be a port number, not "${process.env.ENGINES_PORT}"`);
+  if (!Number.isInteger(base) || base < 1024 || base > 65528)
+    throw new Error(`ENGINES_PORT must be a port number, not "${process.env.ENGINES_PORT}"`);
   return { ...known, only, base };
 }
 
 /** The local station serving the build in `app`, on `port`. */
 async function startStation(command, app, port) {
   const child = spawn(process.execPath, [resolve(command)], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: resolve(app), LOG_LEVEL: 'warn' }, stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), DIST_DIR: resolve(app), LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
   const json = async (response) => {
     if (!response.ok) throw new Error(`station: ${response.status} ${await response.text()}`);
     return response.json();
   };
-  await until('the local station to answer', async () => {
-    if (child.exitCode !== null) throw new Error(`the station exited with ${child.exitCode}`);
-    return (await fetch(`${origin}/station/api/tickets`)).ok;
-  }, 30_000);
+  await until(
+    'the local station to answer',
+    async () => {
+      if (child.exitCode !== null) throw new Error(`the station exited with ${child.exitCode}`);
+      return (await fetch(`${origin}/station/api/tickets`)).ok;
+    },
+    30_000,
+  );
   return {
     origin,
     get: async (path) => json(await fetch(origin + path)),
-    post: async (path, body) => json(await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })),
-    stop: async () => { if (child.exitCode === null) { child.kill(); await once(child, 'exit'); } },
+    post: async (path, body) =>
+      json(
+        await fetch(origin + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      ),
+    stop: async () => {
+      if (child.exitCode === null) {
+        child.kill();
+        await once(child, 'exit');
+      }
+    },
   };
 }
 
@@ -64,16 +92,42 @@ async function runEngine(label, launch, proxyPort, station, plate, iphone, scree
     console.log(`engines: ${engine.name} started in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } catch (error) {
     await proxy.close();
-    const names = engineTests({ engine: /** @type {any} */ ({ name: label }), proxy, station, plate, iphone, screens }).map(([name]) => name);
-    return names.map((name) => ({ engine: label, name, ok: false, seconds: 0, error: `could not start: ${error.message}` }));
+    const names = engineTests({
+      engine: /** @type {any} */ ({ name: label }),
+      proxy,
+      station,
+      plate,
+      iphone,
+      screens,
+    }).map(([name]) => name);
+    return names.map((name) => ({
+      engine: label,
+      name,
+      ok: false,
+      seconds: 0,
+      error: `could not start: ${error.message}`,
+    }));
   }
   for (const [name, test] of engineTests({ engine, proxy, station, plate, iphone, screens })) {
     const started = Date.now();
     let error;
-    try { await test(); } catch (e) { error = e instanceof Error ? e.message : String(e); }
-    const result = { engine: engine.name, name, ok: error === undefined, seconds: (Date.now() - started) / 1000, error };
-    console.log(`  ${result.ok ? '✓' : '✗'} ${engine.name} › ${name} (${result.seconds.toFixed(1)} s)${error ? `\n      ${error}` : ''}`);
-    if (error) await engine.screenshot(`${screens}/engines-failed-${slug(engine.name)}-${results.length}.png`).catch(() => {});
+    try {
+      await test();
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    const result = {
+      engine: engine.name,
+      name,
+      ok: error === undefined,
+      seconds: (Date.now() - started) / 1000,
+      error,
+    };
+    console.log(
+      `  ${result.ok ? '✓' : '✗'} ${engine.name} › ${name} (${result.seconds.toFixed(1)} s)${error ? `\n      ${error}` : ''}`,
+    );
+    if (error)
+      await engine.screenshot(`${screens}/engines-failed-${slug(engine.name)}-${results.length}.png`).catch(() => {});
     results.push(result);
   }
   await engine.close().catch(() => {});
@@ -91,23 +145,56 @@ async function main() {
   const needsX = opts.only.some((e) => e !== 'firefox');
   const xvfb = needsX ? await startXvfb() : undefined;
   const suiteStarted = Date.now();
-  let results = [];
+  let results;
   try {
     const webkitChain = async () => {
       const out = [];
       if (opts.only.includes('webkit')) {
-        out.push(...await runEngine('WebKit', () => launchWebKit({ display: xvfb.display, port: opts.base + 2, viewport: VIEWPORT }),
-          opts.base + 3, station, '34 wbk 11', false, opts.screens));
+        out.push(
+          ...(await runEngine(
+            'WebKit',
+            () => launchWebKit({ display: xvfb.display, port: opts.base + 2, viewport: VIEWPORT }),
+            opts.base + 3,
+            station,
+            '34 wbk 11',
+            false,
+            opts.screens,
+          )),
+        );
       }
       if (opts.only.includes('iphone')) {
-        out.push(...await runEngine('WebKit (iPhone)', () => launchWebKit({ display: xvfb.display, port: opts.base + 4, viewport: VIEWPORT, userAgent: IPHONE_SAFARI }),
-          opts.base + 5, station, '34 iph 22', true, opts.screens));
+        out.push(
+          ...(await runEngine(
+            'WebKit (iPhone)',
+            () =>
+              launchWebKit({
+                display: xvfb.display,
+                port: opts.base + 4,
+                viewport: VIEWPORT,
+                userAgent: IPHONE_SAFARI,
+              }),
+            opts.base + 5,
+            station,
+            '34 iph 22',
+            true,
+            opts.screens,
+          )),
+        );
       }
       return out;
     };
-    const firefoxChain = async () => (opts.only.includes('firefox')
-      ? runEngine('Firefox', () => launchFirefox({ viewport: VIEWPORT }), opts.base + 6, station, '34 ffx 33', false, opts.screens)
-      : []);
+    const firefoxChain = async () =>
+      opts.only.includes('firefox')
+        ? runEngine(
+            'Firefox',
+            () => launchFirefox({ viewport: VIEWPORT }),
+            opts.base + 6,
+            station,
+            '34 ffx 33',
+            false,
+            opts.screens,
+          )
+        : [];
     // The two chains share only the station, and each driver's ticket is told apart by its plate.
     results = (await Promise.all([webkitChain(), firefoxChain()])).flat();
   } finally {
@@ -117,18 +204,35 @@ async function main() {
   const passed = results.filter((r) => r.ok).length;
   const failed = results.length - passed;
   const suiteSeconds = (Date.now() - suiteStarted) / 1000;
-  console.log(`engines: install ${installSeconds.toFixed(1)} s, suite ${suiteSeconds.toFixed(1)} s, all ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  console.log(
+    `engines: install ${installSeconds.toFixed(1)} s, suite ${suiteSeconds.toFixed(1)} s, all ${((Date.now() - began) / 1000).toFixed(1)} s`,
+  );
   console.log(`Engines: ${passed} passed, ${failed} failed`);
   mkdirSync(dirname(opts.report), { recursive: true });
   // Shaped like Vitest's JSON report, so that scripts/summary.mjs adds it up with the others.
-  writeFileSync(opts.report, JSON.stringify({
-    numPassedTests: passed, numFailedTests: failed, numPendingTests: 0, numTodoTests: 0,
-    installSeconds, suiteSeconds, results,
-  }, null, 2));
+  writeFileSync(
+    opts.report,
+    JSON.stringify(
+      {
+        numPassedTests: passed,
+        numFailedTests: failed,
+        numPendingTests: 0,
+        numTodoTests: 0,
+        installSeconds,
+        suiteSeconds,
+        results,
+      },
+      null,
+      2,
+    ),
+  );
   return failed === 0 && passed > 0 ? 0 : 1;
 }
 
-main().then((code) => process.exit(code), (error) => {
-  console.error(`engines: ${error instanceof Error ? error.message : error}`);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`engines: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  },
+);

@@ -19,10 +19,14 @@ export function miniBrowserPath(arch = process.arch === 'arm64' ? 'aarch64-linux
 
 /** Starts Xvfb on a free display; resolves with the display name and the process. */
 export async function startXvfb() {
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   const [number] = await Promise.race([
     once(xvfb.stdout, 'data'),
-    once(xvfb, 'exit').then(() => { throw new Error('Xvfb did not start'); }),
+    once(xvfb, 'exit').then(() => {
+      throw new Error('Xvfb did not start');
+    }),
   ]);
   return { display: `:${String(number).trim()}`, stop: () => xvfb.kill() };
 }
@@ -35,12 +39,15 @@ export async function launchWebKit({ display, port, userAgent, viewport }) {
   mkdirSync(join(config, 'gtk-3.0'));
   writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), GTK_CSS);
   const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config }, stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
+    stdio: 'ignore',
   });
   const base = `http://127.0.0.1:${port}`;
   const call = async (method, path, body) => {
     const response = await fetch(base + path, {
-      method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = await response.json();
     if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${answer.value?.error}: ${answer.value?.message}`);
@@ -48,8 +55,11 @@ export async function launchWebKit({ display, port, userAgent, viewport }) {
   };
   // The driver answers /status once it listens.
   for (let tries = 0; ; tries++) {
-    try { await call('GET', '/status'); break; } catch (error) {
-      if (tries > 100 || driver.exitCode !== null) throw new Error(`WebKitWebDriver did not start: ${error}`);
+    try {
+      await call('GET', '/status');
+      break;
+    } catch (error) {
+      if (tries > 100 || driver.exitCode !== null) throw new Error(`WebKitWebDriver did not start: ${error}`, { cause: error });
       await delay(50);
     }
   }
@@ -71,7 +81,10 @@ export async function launchWebKit({ display, port, userAgent, viewport }) {
     return answer?.value;
   };
   const element = async (query) => {
-    const found = await call('POST', `${s}/execute/sync`, { script: `return (${findInPage}).apply(null, arguments);`, args: [query] });
+    const found = await call('POST', `${s}/execute/sync`, {
+      script: `return (${findInPage}).apply(null, arguments);`,
+      args: [query],
+    });
     if (!found) throw new Error(`not on screen: ${describeQuery(query)}`);
     return found[ELEMENT];
   };
@@ -80,7 +93,10 @@ export async function launchWebKit({ display, port, userAgent, viewport }) {
   let rect = { width: viewport.width, height: viewport.height };
   for (let i = 0; i < 3; i++) {
     await call('POST', `${s}/window/rect`, rect);
-    const [width, height] = await call('POST', `${s}/execute/sync`, { script: 'return [innerWidth, innerHeight];', args: [] });
+    const [width, height] = await call('POST', `${s}/execute/sync`, {
+      script: 'return [innerWidth, innerHeight];',
+      args: [],
+    });
     if (width === viewport.width && height === viewport.height) break;
     rect = { width: rect.width + viewport.width - width, height: rect.height + viewport.height - height };
   }

@@ -10,7 +10,7 @@ export const NOTIFICATIONS_UNSUPPORTED =
   'Bu tarayıcı bildirim alamıyor; sıra numarası alabilmek için bildirim gereklidir. ' +
   'Lütfen uygulamayı bildirim alabilen güncel bir tarayıcıda (örneğin Chrome) açınız.';
 export const HOME_SCREEN_FIRST =
-  'iPhone ve iPad\'de bildirimler yalnızca ana ekrana eklenen uygulamaya gelir; sıra numarası alabilmek için bildirim gereklidir. ' +
+  "iPhone ve iPad'de bildirimler yalnızca ana ekrana eklenen uygulamaya gelir; sıra numarası alabilmek için bildirim gereklidir. " +
   'Lütfen önce Safari\'de Paylaş düğmesine dokunup "Ana Ekrana Ekle"yi seçiniz, ardından uygulamayı ana ekrandaki simgesinden açınız.';
 
 /** The explanation for a driver who cannot get a push token here, or undefined when one can be had (or asked for). */

@@ -22,6 +22,9 @@ describe('Firebase Analytics', () => {
     expect(sdk.initializeAnalytics.mock.calls[0][1]).toEqual({
       config: { send_page_view: false, allow_google_signals: false, allow_ad_personalization_signals: false },
     });
-    expect(sdk.logEvent.mock.calls.map((call) => [call[1], call[2]])).toEqual([['kanal_cagri', { sira: 'A1' }], ['anket_hayir', { sira: 'A1' }]]);
+    expect(sdk.logEvent.mock.calls.map((call) => [call[1], call[2]])).toEqual([
+      ['kanal_cagri', { sira: 'A1' }],
+      ['anket_hayir', { sira: 'A1' }],
+    ]);
   });
 });

@@ -48,7 +48,9 @@ describe('the Firebase token', () => {
     allowed();
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    sdk.getToken.mockRejectedValueOnce(new Error('messaging/token-update-failed')).mockResolvedValueOnce('fcm-new-token-000000000000');
+    sdk.getToken
+      .mockRejectedValueOnce(new Error('messaging/token-update-failed'))
+      .mockResolvedValueOnce('fcm-new-token-000000000000');
     const messaging = new FirebaseMessaging(CONFIG, 'vapid', 'https://subs.example/topics', bridge().worker);
     expect(await messaging.getToken()).toBe('fcm-new-token-000000000000');
     expect(sdk.deleteToken).toHaveBeenCalledTimes(1);
@@ -68,7 +70,9 @@ describe('the Firebase token', () => {
 
   it('a replaced push subscription that brings a new token tells the listeners; the same token tells nobody', async () => {
     allowed();
-    sdk.getToken.mockResolvedValueOnce('fcm-first-token-00000000000').mockResolvedValueOnce('fcm-first-token-00000000000')
+    sdk.getToken
+      .mockResolvedValueOnce('fcm-first-token-00000000000')
+      .mockResolvedValueOnce('fcm-first-token-00000000000')
       .mockResolvedValueOnce('fcm-second-token-0000000000');
     const { worker, changeSubscription } = bridge();
     const messaging = new FirebaseMessaging(CONFIG, 'vapid', 'https://subs.example/topics', worker);

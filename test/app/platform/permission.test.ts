@@ -1,16 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  askNotificationPermission, permissionPrompt, pushAvailabilityOf, requestNotificationPermissionInGesture, type PushBrowser,
+  askNotificationPermission,
+  permissionPrompt,
+  pushAvailabilityOf,
+  requestNotificationPermissionInGesture,
+  type PushBrowser,
 } from '../../../src/client/platform/permission';
 import { HOME_SCREEN_FIRST, notificationsNeededMessage } from '../../../src/client/logic/pushpermission';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
-const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+const IPAD_AS_MAC =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
-const browser = (over: Partial<PushBrowser> & { ua?: string, permission?: NotificationPermission, touch?: number, standalone?: boolean }): PushBrowser => ({
-  navigator: { userAgent: over.ua ?? ANDROID, platform: over.ua === IPAD_AS_MAC ? 'MacIntel' : 'Linux', maxTouchPoints: over.touch ?? 0,
-    standalone: over.standalone, serviceWorker: {} },
+const browser = (
+  over: Partial<PushBrowser> & {
+    ua?: string;
+    permission?: NotificationPermission;
+    touch?: number;
+    standalone?: boolean;
+  },
+): PushBrowser => ({
+  navigator: {
+    userAgent: over.ua ?? ANDROID,
+    platform: over.ua === IPAD_AS_MAC ? 'MacIntel' : 'Linux',
+    maxTouchPoints: over.touch ?? 0,
+    standalone: over.standalone,
+    serviceWorker: {},
+  },
   Notification: { permission: over.permission ?? 'default' },
   PushManager: function PushManager() {},
   standaloneDisplay: false,
@@ -24,9 +43,17 @@ describe('whether a push token can be had', () => {
     ['Chrome, refused', browser({ permission: 'denied' }), 'denied'],
     ['a browser with no Push API (WebKitGTK)', browser({ PushManager: undefined }), 'unsupported'],
     ['a browser with no notifications', browser({ Notification: undefined }), 'unsupported'],
-    ['Safari on an iPhone, in a tab', browser({ ua: IPHONE, PushManager: undefined, Notification: undefined }), 'homeScreen'],
+    [
+      'Safari on an iPhone, in a tab',
+      browser({ ua: IPHONE, PushManager: undefined, Notification: undefined }),
+      'homeScreen',
+    ],
     ['an iPad that asks for desktop pages, in a tab', browser({ ua: IPAD_AS_MAC, touch: 5 }), 'homeScreen'],
-    ['the iPhone app opened from the Home Screen', browser({ ua: IPHONE, standalone: true, permission: 'granted' }), 'granted'],
+    [
+      'the iPhone app opened from the Home Screen',
+      browser({ ua: IPHONE, standalone: true, permission: 'granted' }),
+      'granted',
+    ],
     ['the iPhone app in standalone display', browser({ ua: IPHONE, standaloneDisplay: true }), 'prompt'],
     ['a Mac without a touch screen', browser({ ua: IPAD_AS_MAC, touch: 0, permission: 'denied' }), 'denied'],
   ])('%s: %s', (_case, b, expected) => {
