@@ -28,11 +28,18 @@ export interface TicketCopy {
 /**
  * Keeps the driver's ticket number, with the notification flags of the page's
  * run, where the service worker can read them; a failure only reaches the console.
+ * Without `flags` (a start of the app), the flags kept for the same number stay:
+ * what the worker already told the driver alone is not told again.
  */
-export async function keepTicketCopy(orderNo: string | undefined, flags: NoticeFlagSet = ALL_NOTICES_PENDING): Promise<void> {
+export async function keepTicketCopy(orderNo: string | undefined, flags?: NoticeFlagSet): Promise<void> {
   if (typeof caches === 'undefined') return;
   try {
-    await put(TICKET_KEY, { orderNo: orderNo ?? null, flags });
+    let kept = flags;
+    if (kept === undefined) {
+      const copy = await readTicketCopy();
+      kept = copy.orderNo === orderNo ? copy.flags : ALL_NOTICES_PENDING;
+    }
+    await put(TICKET_KEY, { orderNo: orderNo ?? null, flags: kept });
   } catch (error) {
     console.log(`HATA: ticket copy: ${errorText(error)}`);
   }

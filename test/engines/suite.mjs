@@ -78,7 +78,7 @@ async function confirmQueueAlert(engine, orderNo, message, timeout) {
  */
 export function engineTests({ engine, proxy, station, plate, iphone = false, screens }) {
   const normalisedPlate = plate.replace(/\s+/g, '').toUpperCase();
-  /** @type {{ ticketno: string, to: string } | undefined} */
+  /** @type {{ ticketno: string, to: string, devicetype?: string } | undefined} */
   let ticket;
   const shot = (name) => engine.screenshot(`${screens}/${slug(engine.name)}-${name}.png`);
 
@@ -120,6 +120,8 @@ export function engineTests({ engine, proxy, station, plate, iphone = false, scr
       const issued = await station.get('/station/api/tickets');
       ticket = issued.filter((t) => t.plate === normalisedPlate).at(-1);
       if (!ticket) throw new Error(`no ticket for ${normalisedPlate} at the station`);
+      // The gateway is told the device's kind: "1" on iOS.
+      expectEqual(ticket.devicetype, iphone ? '1' : '0', 'the ticket request\'s devicetype');
       const me = ticket.ticketno;
 
       await station.post('/station/api/messages', { to: ticket.to, data: board('MKG', { 1: 'Z901', 3: me }) });

@@ -19,7 +19,6 @@ import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
 import { errorText } from '../../shared/errortext';
-import { noticeFlagSet } from '../../shared/background';
 
 
 
@@ -165,7 +164,7 @@ export class _IndexState extends PageState {
         () => this.setState(),
         (error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`),
       )
-      .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo, noticeFlagSet(Globals)));
+      .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo));
   }
 
   /**

@@ -27,9 +27,10 @@ export interface WorkerBridge {
   cancelNotices(): Promise<void>;
   /**
    * Keeps the driver's ticket number and the run's notification flags where the
-   * worker can read them; a failure only reaches the console.
+   * worker can read them (without flags, those kept for the same number stay);
+   * a failure only reaches the console.
    */
-  keepTicketCopy(orderNo: string | undefined, flags: NoticeFlagSet): Promise<void>;
+  keepTicketCopy(orderNo: string | undefined, flags?: NoticeFlagSet): Promise<void>;
   /** Takes, once, the message of the notification whose tap opened the app. */
   takeOpenedMessage(): Promise<Record<string, unknown> | undefined>;
 }
