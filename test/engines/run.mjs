@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Runs the lean engine suite (a whole visit, the start with no network, the policy) in WebKitGTK, in
 // WebKitGTK with an iPhone's user agent, and in Firefox ESR, against a build served by the local station.
-//   node test/engines/run.mjs [--app=dist] [--station=dist-station/main.js] [--only=webkit,iphone,firefox]
+//   node test/engines/run.mjs [--app=out/test-app --station=out/test-station/main.js] [--only=webkit,iphone,firefox]
 //     [--report=test-results/engines.json] [--screens=test-results/screens]
-// Ports: ENGINES_PORT (default 8795) and the six after it.
+// Without --app and --station it builds both first. Ports: free ones, or ENGINES_PORT and the six after it.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { buildApp, buildStation, OUT_DIRS } from '../../scripts/build.mjs';
+import { freePorts } from '../../scripts/ports.mjs';
 import { ensurePackages } from './install.mjs';
 import { startProxy } from './proxy.mjs';
 import { IPHONE_SAFARI, engineTests, slug, until } from './suite.mjs';
@@ -19,8 +21,8 @@ const VIEWPORT = { width: 390, height: 844 };
 
 function options(argv) {
   const known = {
-    app: 'dist',
-    station: 'dist-station/main.js',
+    app: '',
+    station: '',
     only: ENGINES.join(','),
     report: 'test-results/engines.json',
     screens: 'test-results/screens',
@@ -36,9 +38,11 @@ function options(argv) {
     .filter(Boolean);
   for (const engine of only)
     if (!ENGINES.includes(engine)) throw new Error(`unknown engine ${engine} (${ENGINES.join(', ')})`);
-  const base = Number(process.env.ENGINES_PORT ?? 8795);
-  if (!Number.isInteger(base) || base < 1024 || base > 65528)
+  const base = process.env.ENGINES_PORT ? Number(process.env.ENGINES_PORT) : undefined;
+  if (base !== undefined && (!Number.isInteger(base) || base < 1024 || base > 65528)) {
     throw new Error(`ENGINES_PORT must be a port number, not "${process.env.ENGINES_PORT}"`);
+  }
+  if ((known.app === '') !== (known.station === '')) throw new Error('give --app= and --station= together, or neither');
   return { ...known, only, base };
 }
 
@@ -141,7 +145,16 @@ async function main() {
   const installSeconds = ensurePackages();
   if (installSeconds > 0) console.log(`engines: apt installed the browsers in ${installSeconds.toFixed(1)} s`);
   mkdirSync(opts.screens, { recursive: true });
-  const station = await startStation(opts.station, opts.app, opts.base);
+  // Without a build named, the suite makes the local build and the station it runs against.
+  if (opts.app === '') {
+    const built = await Promise.all([buildApp('test'), buildStation(OUT_DIRS.testStation)]);
+    if (!built.every(Boolean)) throw new Error('the build failed');
+    opts.app = OUT_DIRS.testApp;
+    opts.station = join(OUT_DIRS.testStation, 'main.js');
+  }
+  // Seven ports: the station, a WebDriver and a proxy for each of the three runs.
+  const ports = opts.base === undefined ? await freePorts(7) : Array.from({ length: 7 }, (_, i) => opts.base + i);
+  const station = await startStation(opts.station, opts.app, ports[0]);
   const needsX = opts.only.some((e) => e !== 'firefox');
   const xvfb = needsX ? await startXvfb() : undefined;
   const suiteStarted = Date.now();
@@ -153,8 +166,8 @@ async function main() {
         out.push(
           ...(await runEngine(
             'WebKit',
-            () => launchWebKit({ display: xvfb.display, port: opts.base + 2, viewport: VIEWPORT }),
-            opts.base + 3,
+            () => launchWebKit({ display: xvfb.display, port: ports[2], viewport: VIEWPORT }),
+            ports[3],
             station,
             '34 wbk 11',
             false,
@@ -169,11 +182,11 @@ async function main() {
             () =>
               launchWebKit({
                 display: xvfb.display,
-                port: opts.base + 4,
+                port: ports[4],
                 viewport: VIEWPORT,
                 userAgent: IPHONE_SAFARI,
               }),
-            opts.base + 5,
+            ports[5],
             station,
             '34 iph 22',
             true,
@@ -188,7 +201,7 @@ async function main() {
         ? runEngine(
             'Firefox',
             () => launchFirefox({ viewport: VIEWPORT }),
-            opts.base + 6,
+            ports[6],
             station,
             '34 ffx 33',
             false,
