@@ -87,14 +87,21 @@ export async function showQueueNotice(
     noticeOptions(notice.body, data, same ? 'quiet' : 'alert', notice.call === true));
 }
 
+/** Shown quietly for a push that brings nothing new when none of ours is on screen: it opens the app. */
+export const FOLLOWING_NOTICE: QueueNotice = {
+  title: 'Sıra Takip Sistemi',
+  body: 'Sıra takibiniz sürüyor.',
+};
+
 /**
- * Shows the notice on screen again, quietly. A push that ends with no
- * notification shown makes the browser post its own "updated in the
- * background" notice; this keeps ours instead. Says whether there was one.
+ * Leaves a notification on screen for a push that brought nothing new: ours
+ * again, quietly, or the quiet following notice when the driver has closed it.
+ * A push that ends with no notification shown makes Chrome post its own
+ * "updated in the background" notice, and Safari withdraws push permission
+ * after a few such pushes.
  */
-export async function showLastNoticeQuietly(registration: ServiceWorkerRegistration): Promise<boolean> {
+export async function keepNoticeOnScreen(registration: ServiceWorkerRegistration, data: NotificationData): Promise<void> {
   const [last] = await registration.getNotifications({ tag: String(NOTIFICATION_ID) });
-  if (!last) return false;
-  await registration.showNotification(last.title, noticeOptions(last.body, last.data, 'quiet', last.requireInteraction));
-  return true;
+  if (last) return registration.showNotification(last.title, noticeOptions(last.body, last.data, 'quiet', last.requireInteraction));
+  await registration.showNotification(FOLLOWING_NOTICE.title, noticeOptions(FOLLOWING_NOTICE.body, data, 'quiet'));
 }

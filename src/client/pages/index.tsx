@@ -9,7 +9,7 @@ import { loadStoredTicket } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
-import { askNotificationPermission } from '../platform/permission';
+import { askNotificationPermission, pushAvailability } from '../platform/permission';
 import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
@@ -52,6 +52,17 @@ export class _IndexState extends PageState {
     const listener = (message: RemoteMessage) => this.onForegroundMessage(message);
     messaging.onMessage(listener);
     messaging.onMessageOpenedApp(listener);
+    messaging.onTokenRefresh((token) => this.onTokenReplaced(token));
+  }
+
+  /**
+   * A token the push service replaced: the next ticket request takes it, and the
+   * topic subscription follows it. A ticket already issued keeps the old one: the
+   * gateway has no call to change it.
+   */
+  private onTokenReplaced(token: string): void {
+    Globals.pushToken = token;
+    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${errorText(error)}`));
   }
 
   /** Prepares local notifications; a tap on one reaches `selectNotification`. */
@@ -158,10 +169,23 @@ export class _IndexState extends PageState {
       .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo));
   }
 
-  /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */
+  /**
+   * "Başla": asks for notifications inside the tap, registers for push when no
+   * token is known, and opens the ticket request page at once. A token that needs
+   * notifications is asked for only once they are allowed.
+   */
   _start(): void {
-    if (Globals.pushToken == null) registerForPush(this.messaging);
-    askNotificationPermission();
+    if (!this.messaging.needsNotificationPermission) {
+      void askNotificationPermission();
+      if (Globals.pushToken == null) registerForPush(this.messaging);
+    } else {
+      // Where no answer can bring a token (an iPhone tab, a refusal), the ticket form explains instead.
+      const availability = pushAvailability();
+      const permission = availability === 'prompt' ? askNotificationPermission() : Promise.resolve(availability);
+      void permission.then((answer) => {
+        if (answer === 'granted' && Globals.pushToken == null) registerForPush(this.messaging);
+      });
+    }
     pushLazyPage(this.navigator, loadTicketGeneration);
   }
 

@@ -7,6 +7,7 @@ import { AlertController } from '../dialogs/alertcontroller';
 import { calendarDaysSince } from '../storage/calendardays';
 import { formatKm } from '../records/formatkm';
 import { registerForPush } from '../logic/pushregistration';
+import { notificationsNeededMessage } from '../logic/pushpermission';
 import type { Stations } from '../records/stations';
 import { storeTypedPlate } from '../storage/storedticket';
 import { storeIssuedTicket, ticketResultMessage } from '../storage/ticketresult';
@@ -14,6 +15,9 @@ import { buildTicketRequestBody, checkAdvAvailable, fetchStations, requestTicket
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import { deviceType } from '../platform/devicetype';
+import {
+  permissionPrompt, pushAvailability, requestNotificationPermissionInGesture, type PermissionAnswer,
+} from '../platform/permission';
 import { _TicketPageState } from './ticketpage';
 
 /** The km field holds at most this many digits; separators do not count. */
@@ -79,6 +83,21 @@ export class _TicketGenerationState extends PageState {
     void this._checkAdvAvailable();
     this.daysSinceLastTicket = -1;
     this.lockPlateForTodaysTicket();
+    this.explainMissingNotifications();
+  }
+
+  /**
+   * Where the token needs notifications and they cannot be had, the driver reads
+   * why before filling the form: every "Evet" would fail the same way.
+   */
+  private explainMissingNotifications(): void {
+    if (!platform.messaging.needsNotificationPermission) return;
+    const message = notificationsNeededMessage(pushAvailability());
+    if (message !== undefined) return this.warn(message);
+    void permissionPrompt()?.then((answer) => {
+      const refused = notificationsNeededMessage(answer === 'denied' ? 'denied' : pushAvailability());
+      if (refused !== undefined && this.mounted) this.warn(refused);
+    });
   }
 
   private lockPlateForTodaysTicket(): void {
@@ -171,20 +190,27 @@ export class _TicketGenerationState extends PageState {
   }
 
   private onConfirmed(): void {
+    // Still inside the tap on "Evet": the one moment a dismissed prompt may be shown again.
+    const permission = platform.messaging.needsNotificationPermission && Globals.pushToken == null &&
+      pushAvailability() === 'prompt' ? requestNotificationPermissionInGesture() : undefined;
     this.isLoading = true;
     this.navigator.pop();
     this.setState();
-    void this._requestTicket();
+    void this._requestTicket(permission);
   }
 
   /** Sends the confirmed form to the gateway and acts on the answer. */
-  async _requestTicket(): Promise<void> {
+  async _requestTicket(permission?: Promise<PermissionAnswer>): Promise<void> {
     // Waited for so that the plate (and the marker it may need) is stored before anything is sent.
     await storeTypedPlate(this.plateText.toUpperCase());
     const token = Globals.pushToken;
     if (token == null) {
-      this.warn(TOKEN_MISSING);
-      registerForPush(platform.messaging);
+      if (permission) await permission;
+      // No token can come without notifications: say so, rather than ask to try again in vain.
+      const blocked = platform.messaging.needsNotificationPermission
+        ? notificationsNeededMessage(pushAvailability()) : undefined;
+      this.warn(blocked ?? TOKEN_MISSING);
+      if (blocked === undefined) registerForPush(platform.messaging);
       return this.setState(() => (this.isLoading = false));
     }
     const outcome = await requestTicket(buildTicketRequestBody({
