@@ -167,7 +167,7 @@ export function engineTests({ engine, proxy, station, plate, iphone = false, scr
         await engine.reload();
         await shows(engine, button('Başla'), 'home with no network');
         const home = await shows(engine, { role: '.home-ticket' }, "today's ticket on home");
-        if (!home.includes(`Bugünkü sıra numaranız: ${ticket.ticketno}`)) throw new Error(`home shows "${home}"`);
+        if (!home.includes(`Bugün aldığınız sıra numarası: ${ticket.ticketno}`)) throw new Error(`home shows "${home}"`);
         await shot('offline-home');
         await engine.click(button('Başla'));
         const alert = await shows(engine, ALERT, "the station list's alert");
