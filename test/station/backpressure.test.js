@@ -6,8 +6,10 @@ import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
 import { MAX_BEHIND, messagesFrame, openEventStream } from '../../station/push/sse.js';
 import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT } from '../../station/push/hub.js';
+import { flushSoon } from '../../station/push/flush-queue.js';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Resolves after the station's next round of stream writes: a write asked for before it is done by then. */
+const settle = () => new Promise((resolve) => flushSoon(() => resolve(undefined)));
 const message = (/** @type {number} */ n) => ({ data: { n: String(n) }, messageId: `m${n}` });
 
 /** A response whose socket takes `room` bytes and then nothing until drained. */
