@@ -1,10 +1,9 @@
-// @ts-check
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, TICKET_REQUEST, gateway, newStation } from './helpers.js';
 import { formatDate, formatTime, nextQuarterHour } from '../../station/gateway/clock.js';
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 beforeEach(async () => (app = await newStation()));
 afterEach(() => app.close());
 
@@ -24,8 +23,8 @@ describe('gateway wire format', () => {
       expect(station.BRANCHID).toMatch(/^\d{4}$/);
       expect(station.BRANCHNAME).toMatch(/\S/);
     }
-    expect(new Set(stations.map((/** @type {any} */ s) => s.BRANCHID)).size).toBe(stations.length);
-    const names = stations.map((/** @type {any} */ s) => s.BRANCHNAME).join(' ');
+    expect(new Set(stations.map((s: any) => s.BRANCHID)).size).toBe(stations.length);
+    const names = stations.map((s: any) => s.BRANCHNAME).join(' ');
     for (const letter of 'çğıİöşüÇŞÜ') expect(names).toContain(letter);
     expect(response.body).toContain('"Iğdır Merkez"'); // sent as UTF-8, not as \u escapes
   });

@@ -1,21 +1,20 @@
-// @ts-check
+import type { Server } from 'node:http';
 import { connect } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_HEADERS, newStation, queueNext, receivedRequests } from './helpers.js';
 import { nestedDeeperThan } from '../../station/json-depth.js';
 import { MAX_JSON_DEPTH, MAX_QUEUED, MAX_QUEUED_BYTES, createOutcomeQueues } from '../../station/gateway/outcomes.js';
 import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE, createHub } from '../../station/push/hub.js';
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 afterEach(async () => {
   vi.useRealTimers();
   await app?.close();
 });
 
-/** @param {string} url @param {unknown} payload */
-const post = (url, payload) => app.inject({ method: 'POST', url, payload: /** @type {object} */ (payload) });
-const nested = (/** @type {number} */ depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 describe('nesting depth', () => {
   it.each([
@@ -117,11 +116,8 @@ describe('caps', () => {
 describe('time-outs', () => {
   const timeouts = { idleMs: 600, headersMs: 300, requestMs: 300 };
 
-  /**
-   * Opens a raw connection, writes `text`, and resolves with what came back when it closed.
-   * @param {URL} base @param {string} text @returns {Promise<string>}
-   */
-  async function rawExchange(base, text) {
+  /** Opens a raw connection, writes `text`, and resolves with what came back when it closed. */
+  async function rawExchange(base: URL, text: string): Promise<string> {
     return new Promise((resolve) => {
       let answer = '';
       const socket = connect(Number(base.port), base.hostname, () => socket.write(text));
@@ -130,9 +126,8 @@ describe('time-outs', () => {
     });
   }
 
-  /** @param {import('fastify').FastifyInstance} station */
-  const serverTimeouts = (station) => {
-    const server = /** @type {import('node:http').Server & { connectionsCheckingInterval: number }} */ (station.server);
+  const serverTimeouts = (station: FastifyInstance) => {
+    const server = station.server as Server & { connectionsCheckingInterval: number };
     return [server.keepAliveTimeout, server.headersTimeout, server.requestTimeout, server.connectionsCheckingInterval];
   };
 
