@@ -1,11 +1,12 @@
 import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
 import { MAX_BEHIND, messagesFrame, openEventStream } from '../../station/push/sse.js';
-import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT } from '../../station/push/hub.js';
+import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT, type PushMessage } from '../../station/push/hub.js';
 import { flushSoon } from '../../station/push/flush-queue.js';
 
 /** Resolves after the station's next round of stream writes: a write asked for before it is done by then. */
@@ -34,7 +35,7 @@ function fakeResponse(room = 1) {
 describe('an event stream under backpressure', () => {
   it('waits for drain, then sends what gathered meanwhile', async () => {
     const raw = fakeResponse();
-    const stream = openEventStream(raw as any, () => {});
+    const stream = openEventStream(raw as unknown as ServerResponse, () => {});
     stream.send(messagesFrame([message(1)]));
     await settle();
     stream.send(messagesFrame([message(2)]));
@@ -48,8 +49,8 @@ describe('an event stream under backpressure', () => {
 
   it('drops a stream that falls too far behind and hands back every message it did not pass on', async () => {
     const raw = fakeResponse();
-    let unsent: any[] = [];
-    const stream = openEventStream(raw as any, (lost) => (unsent = lost));
+    let unsent: PushMessage[] = [];
+    const stream = openEventStream(raw as unknown as ServerResponse, (lost) => (unsent = lost));
     stream.send(messagesFrame([message(0)]));
     await settle(); // message 0 sits in the socket's buffer, never sent
     for (let n = 1; n <= MAX_BEHIND + 1; n++) stream.send(messagesFrame([message(n)]));

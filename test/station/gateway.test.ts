@@ -16,15 +16,15 @@ describe('gateway wire format', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.headers['access-control-allow-origin']).toBe('*');
-    const stations = response.json();
+    const stations = response.json<Array<{ BRANCHID: string, BRANCHNAME: string }>>();
     expect(stations.length).toBeGreaterThanOrEqual(60);
     for (const station of stations) {
       expect(Object.keys(station)).toEqual(['BRANCHID', 'BRANCHNAME']);
       expect(station.BRANCHID).toMatch(/^\d{4}$/);
       expect(station.BRANCHNAME).toMatch(/\S/);
     }
-    expect(new Set(stations.map((s: any) => s.BRANCHID)).size).toBe(stations.length);
-    const names = stations.map((s: any) => s.BRANCHNAME).join(' ');
+    expect(new Set(stations.map((s) => s.BRANCHID)).size).toBe(stations.length);
+    const names = stations.map((s) => s.BRANCHNAME).join(' ');
     for (const letter of 'çğıİöşüÇŞÜ') expect(names).toContain(letter);
     expect(response.body).toContain('"Iğdır Merkez"'); // sent as UTF-8, not as \u escapes
   });

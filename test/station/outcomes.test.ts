@@ -46,8 +46,8 @@ describe('next-outcome queue', () => {
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toMatchObject({ statuscode: '02', ticketno: 'A001' });
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toEqual({ statuscode: '03' });
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json().ticketno).toBe('A002');
-    const tickets = (await app.inject('/station/api/tickets')).json();
-    expect(tickets.map((t: any) => t.ticketno)).toEqual(['A001', 'A002']);
+    const tickets = (await app.inject('/station/api/tickets')).json<Array<{ ticketno: string }>>();
+    expect(tickets.map((t) => t.ticketno)).toEqual(['A001', 'A002']);
   });
 
   it('holds an answer back for delayMs and then gives the normal one', async () => {

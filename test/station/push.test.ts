@@ -55,7 +55,7 @@ describe('messages over the event stream', () => {
     expect((await post('/station/api/messages', { to: loner, data: done })).json()).toEqual({ delivered: 0 });
     const streamB = await openEvents(`${base}/station/api/devices/events?token=${loner}`);
     expect((await streamB.next()).data.data).toEqual(done);
-    expect((await app.inject('/station/api/devices')).json().map((d: any) => d.connected)).toEqual([true, true]);
+    expect((await app.inject('/station/api/devices')).json<Array<{ connected: boolean }>>().map((d) => d.connected)).toEqual([true, true]);
 
     const counter = { MKG1: 'A002' };
     expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({ delivered: 1 });

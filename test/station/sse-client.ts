@@ -1,4 +1,9 @@
 
+import type { PushMessage } from '../../station/push/hub.js';
+
+/** One event of the stream: a push message, as the station sends it. */
+export type StreamEvent = { event: string, data: PushMessage };
+
 /**
  * Reads a Server-Sent Events stream over a real connection and hands out its "message" events
  * one by one, as the app's local transport would see them.
@@ -8,7 +13,7 @@ export async function openEvents(url: string, headers: Record<string, string> = 
   const response = await fetch(url, { signal: abort.signal, headers });
   if (!response.body) throw new Error('no stream');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-  const events: Array<{ event: string, data: any }> = [];
+  const events: StreamEvent[] = [];
   let buffered = '';
 
   async function readMore() {
@@ -31,7 +36,7 @@ export async function openEvents(url: string, headers: Record<string, string> = 
     /** The next event, waiting for it if need be. */
     async next() {
       while (events.length === 0) await readMore();
-      return events.shift() as { event: string, data: any };
+      return events.shift() as StreamEvent;
     },
     close: () => abort.abort(),
   };
