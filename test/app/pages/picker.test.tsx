@@ -93,6 +93,5 @@ describe('search texts of a long list', () => {
     expect(built()).toBe(12_000);
     vi.runAllTimers();
     expect(built()).toBe(12_000);
-    vi.useRealTimers();
   });
 });
