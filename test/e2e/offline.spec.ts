@@ -74,7 +74,7 @@ test.describe('a new version', () => {
       page.on('load', () => ++loads === 2 && resolve());
     });
     await page.reload();
-    await loadedTwice;
+    await test.step('the app loads once more', () => loadedTwice);
     await expect.poll(() => registrationState(page)).toEqual({ waiting: null, sameLoad: false });
     await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
     const workers = await workerStates(context);
