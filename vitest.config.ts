@@ -5,7 +5,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['test/app/**/*.test.{ts,tsx}'] },
+        test: {
+          name: 'app', environment: 'happy-dom', include: ['test/app/**/*.test.{ts,tsx}'], setupFiles: ['test/app/fixture.ts'],
+        },
       },
       {
         extends: true,

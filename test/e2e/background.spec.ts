@@ -4,6 +4,7 @@ import {
 } from './background';
 import { board, send, takeTicket } from './queue';
 import { clearOutcomes, consoleLines } from './station';
+import { nextFrame } from './frames';
 
 const FOLLOW = 'Sıra numaranızı listeden takip ediniz.';
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
@@ -162,8 +163,12 @@ test('notification permission is asked on "Başla" only, and once', async ({ pag
     };
   });
   const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+  const lines = consoleLines(page);
   await page.goto('/');
-  await page.waitForTimeout(500);
+  // The start-up is over: messaging is set up and the worker, registered after the first paint, controls the page.
+  await expect.poll(() => lines.includes('completed')).toBe(true);
+  await workerReady(page);
+  await nextFrame(page);
   expect(await asked()).toBe(0);
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();

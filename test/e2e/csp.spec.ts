@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { watchPolicy } from './csp';
 import { deliverPush, fakeFirebase, registrationId } from './firebase';
 import { confirm, fillForm } from './form';
-import { board, TUZLA } from './queue';
+import { board, passTicketWindow, TUZLA } from './queue';
 import { tickets } from './station';
 import { FIREBASE_STATION_PORT, HARNESS_PORT } from '../../playwright.config';
 
@@ -55,6 +55,7 @@ test.describe('built with Firebase', () => {
       return route.fulfill({ json: { subscribed: true } });
     });
     // The token comes with the topic subscription; a ticket asked before it would meet the missing-token alert.
+    await page.clock.install();
     await page.goto('/');
     await expect.poll(() => subscribed, { timeout: 20_000 }).toBe(true);
     await page.getByRole('button', { name: 'Başla' }).click();
@@ -62,7 +63,7 @@ test.describe('built with Firebase', () => {
     await confirm(page);
     await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
     const ticket = (await tickets(request)).at(-1)!;
-    await page.waitForTimeout(10_500); // past the ticket page window
+    await passTicketWindow(page);
     // The lane call reports "kanal_cagri", which starts Firebase Analytics and its gtag.js loader.
     const { cdp, id } = await registrationId(page);
     await deliverPush(cdp, new URL(baseURL!).origin, id, board('KNL', { 3: ticket.ticketno }));

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FIREBASE_STATION_PORT } from '../../playwright.config';
 import { deliverPush, fakeFirebase, FCM_TOKEN, registrationId } from './firebase';
-import { board, takeTicket } from './queue';
+import { board, passTicketWindow, takeTicket } from './queue';
 import { consoleLines, tickets } from './station';
 
 test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
@@ -26,6 +26,7 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
     await route.fulfill({ json: { subscribed: true } });
   });
   const lines = consoleLines(page);
+  await page.clock.install();
   await tokenKnown(page, reached);
   const ticket = await takeTicket(page, request, { fromHome: true });
   expect(ticket.to).toBe(FCM_TOKEN);
@@ -34,7 +35,7 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
   expect(lines.join('\n')).not.toContain(FCM_TOKEN);
   expect((await tickets(request)).at(-1)?.to).toBe(FCM_TOKEN);
 
-  await page.waitForTimeout(10_500); // past the ticket page window
+  await passTicketWindow(page);
   const { cdp, id } = await registrationId(page);
   await deliverPush(cdp, new URL(baseURL!).origin, id, board('KNL', { 3: ticket.ticketno }));
   await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 3 numaralı kanala getiriniz.');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectNoViolations } from './axe';
+import { nextFrame } from './frames';
 
 const IPHONE_SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
@@ -28,7 +29,8 @@ test.describe('Safari on an iPhone', () => {
     await expect(page.getByRole('button', { name: 'Başla' })).toBeFocused();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
-    await page.waitForTimeout(300);
+    // The app decides on the guide after its first render.
+    await nextFrame(page);
     await expect(guide(page)).toHaveCount(0);
   });
 });
@@ -39,7 +41,8 @@ test.describe('Chrome on Android', () => {
   test('home has no Home Screen guide', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
-    await page.waitForTimeout(300);
+    // The app decides on the guide after its first render.
+    await nextFrame(page);
     await expect(guide(page)).toHaveCount(0);
   });
 });

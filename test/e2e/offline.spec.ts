@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { workerReady } from './background';
 import { expectAlert } from './form';
 import { takeTicket } from './queue';
@@ -36,6 +36,12 @@ const registrationState = (page: Page) => page.evaluate(async () => {
   return { waiting: registration.waiting?.state ?? null, sameLoad: (window as { sameLoad?: boolean }).sameLoad ?? false };
 });
 
+/** Each running worker of the context, asked from inside: whether it is the new version, and its state. */
+const workerStates = (context: BrowserContext) => Promise.all(context.serviceWorkers().map((w) => w.evaluate(() => {
+  const scope = self as unknown as { nextVersion?: boolean; serviceWorker?: ServiceWorker };
+  return [scope.nextVersion === true, scope.serviceWorker?.state];
+})));
+
 test.describe('a new version', () => {
   let deployment: Deployment;
   test.beforeEach(async () => (deployment = await deployCopy()));
@@ -55,21 +61,23 @@ test.describe('a new version', () => {
       await (await navigator.serviceWorker.getRegistration())!.update();
     });
     await expect.poll(() => registrationState(page)).toEqual({ waiting: 'installed', sameLoad: true });
-    await page.waitForTimeout(1_000);
+    // Past its install the new version has run what it was given to do; from inside it still waits, and so
+    // the page, still the same load, is told.
+    expect(await workerStates(context)).toContainEqual([true, 'installed']);
     expect(await registrationState(page)).toEqual({ waiting: 'installed', sameLoad: true });
     await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
 
-    // The next start takes it and loads the app once more, now under the new version.
-    let loads = 0;
-    page.on('load', () => loads++);
+    // The next start takes it and loads the app once more, now under the new version. How soon depends on
+    // how busy the machine is: wait for the second load itself.
+    const loadedTwice = new Promise<void>((resolve) => {
+      let loads = 0;
+      page.on('load', () => ++loads === 2 && resolve());
+    });
     await page.reload();
-    await expect.poll(() => loads).toBe(2);
+    await test.step('the app loads once more', () => loadedTwice);
     await expect.poll(() => registrationState(page)).toEqual({ waiting: null, sameLoad: false });
     await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
-    const workers = await Promise.all(context.serviceWorkers().map((w) => w.evaluate(() => {
-      const scope = self as unknown as { nextVersion?: boolean; serviceWorker?: ServiceWorker };
-      return [scope.nextVersion === true, scope.serviceWorker?.state];
-    })));
+    const workers = await workerStates(context);
     expect(workers).toContainEqual([true, 'activated']);
     expect(workers).not.toContainEqual([false, 'activated']);
   });

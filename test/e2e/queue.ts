@@ -41,6 +41,14 @@ export async function takeTicket(page: Page, request: APIRequestContext, { fromH
   return (await tickets(request)).at(-1)!;
 }
 
+/**
+ * Moves the page's clock past the ticket page's 10 s window; the clock must have been installed
+ * (`page.clock.install()`) before the app started. Every tick of the window runs, as in real time.
+ */
+export async function passTicketWindow(page: Page): Promise<void> {
+  await page.clock.runFor(10_500);
+}
+
 /** The queue alert on top: its number line and message. */
 export async function expectQueueAlert(page: Page, orderNo: string, message: string, timeout = 5_000): Promise<void> {
   const alert = page.getByRole('alertdialog');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAlert } from './form';
 import { clearOutcomes, consoleLines, queueOutcome } from './station';
+import { nextFrame } from './frames';
 
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
@@ -108,12 +109,15 @@ test('an empty station list leaves the picker shut and the form asks for a stati
 });
 
 test('leaving during the indicator drops the late failure', async ({ page, request }) => {
+  const lines = consoleLines(page);
   await queueOutcome(request, { endpoint: 'GETSTATIONS', status: 500, delayMs: 800 });
   await start(page);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
-  await page.waitForTimeout(1_200);
+  // The failure reaches the page after the driver left.
+  await expect.poll(() => lines.some((l) => l.startsWith('HATA: GETSTATIONS'))).toBe(true);
+  await nextFrame(page);
   await expect(page.locator('dialog')).toHaveCount(0);
 });
 

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import {
-  analytics, board, boardRows, expectQueueAlert, leaveAndReturn, send, takeTicket, tapOutside, TUZLA,
+  analytics, board, boardRows, expectQueueAlert, leaveAndReturn, passTicketWindow, send, takeTicket, tapOutside, TUZLA,
 } from './queue';
 import { confirm, fillForm, openForm } from './form';
 import { clearOutcomes, consoleLines } from './station';
 import { watchPolicy, type Violation } from './csp';
+import { nextFrame, pageNow } from './frames';
 
 const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
@@ -26,9 +27,10 @@ test('a driver is led through the whole visit by the station\'s messages', async
   test.setTimeout(90_000);
   await request.post('/station/api/advert', { data: { enabled: true } });
   const lines = consoleLines(page);
+  await page.clock.install();
   const ticket = await takeTicket(page, request);
   const me = ticket.ticketno;
-  const ticketShownAt = Date.now();
+  const ticketShownAt = await pageNow(page);
 
   // Inside the ticket page window a message is held for 10 s, and the page keeps drawing meanwhile.
   await send(request, ticket.to, board('MKG', { 1: 'Z901' }));
@@ -40,10 +42,16 @@ test('a driver is led through the whole visit by the station\'s messages', async
   expect(frameGap).toBeLessThan(200);
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
   expect(await page.locator('.board-page').count()).toBe(0);
+  // Nine seconds after the ticket showed, the message still waits.
+  await page.clock.runFor(Math.max(0, 9_000 - (await pageNow(page) - ticketShownAt)));
+  await nextFrame(page);
+  expect(await page.locator('.board-page').count()).toBe(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.clock.runFor(2_000);
 
   // Counter board, then the counter waiting alert above it.
   await expectQueueAlert(page, me, COUNTER_WAIT, 15_000);
-  expect(Date.now() - ticketShownAt).toBeGreaterThanOrEqual(9_500);
+  expect(await pageNow(page) - ticketShownAt).toBeGreaterThanOrEqual(9_500);
   await expect(page.getByRole('status', { name: 'Müşteri Kabul Sıra Takibi' })).toBeAttached();
   await page.screenshot({ path: 'test-results/screens/counter-wait-alert.png' });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
@@ -90,7 +98,7 @@ test('a driver is led through the whole visit by the station\'s messages', async
   const before = await page.locator('#app').innerHTML();
   await send(request, ticket.to, board('MKG', { 1: 'Z903' }));
   await expect.poll(() => lines.some((l) => l.startsWith('{MKG1: Z903'))).toBe(true);
-  await page.waitForTimeout(300);
+  await nextFrame(page);
   expect(await page.locator('#app').innerHTML()).toBe(before);
 
   // Called to lane 4: marked row, the call alert, and "kanal_cagri" with the ticket's seven parameters.
@@ -137,8 +145,9 @@ test('a driver is led through the whole visit by the station\'s messages', async
 
 test('markup in a board value is shown as text, and a javascript: survey link is never opened', async ({ page, request, context }) => {
   const lines = consoleLines(page);
+  await page.clock.install();
   const ticket = await takeTicket(page, request);
-  await page.waitForTimeout(10_500); // past the ticket page window
+  await passTicketWindow(page);
   const markup = '<img src=x onerror="document.title=\'pwned\'">';
   await send(request, ticket.to, board('KNL', { 1: markup }));
   await expect(page.locator('.board-value').nth(2)).toHaveText(markup);
@@ -157,8 +166,9 @@ test('markup in a board value is shown as text, and a javascript: survey link is
 
 test('closing one entry and opening the next keeps the back action inside the app', async ({ page, request }) => {
   await request.post('/station/api/advert', { data: { enabled: true } });
+  await page.clock.install();
   const ticket = await takeTicket(page, request);
-  await page.waitForTimeout(10_500);
+  await passTicketWindow(page);
   const appUrl = page.url();
   // "Tamam" on the lane waiting alert closes it and opens the advert in one step.
   await send(request, ticket.to, board('KNL', { 1: 'Z1' }));
@@ -195,8 +205,9 @@ test('the confirmation closing while the missing-token alert opens leaves histor
 
 test('the station console runs a whole visit for the newest ticket', async ({ page, request, context }) => {
   test.setTimeout(90_000);
+  await page.clock.install();
   const ticket = await takeTicket(page, request);
-  await page.waitForTimeout(10_500); // past the ticket page window, so each step shows on its own
+  await passTicketWindow(page); // so each step shows on its own
   const console = await context.newPage();
   await console.goto('/station/');
   await expect(console.getByText(ticket.ticketno).first()).toBeVisible();

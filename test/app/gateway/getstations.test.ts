@@ -7,13 +7,9 @@ beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined);
 afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
 
 describe('fetchStations list', () => {
-  it('gives an empty list for []', async () => {
-    stubFetch(jsonResponse([]));
-    expect(await fetchStations()).toEqual({ kind: 'loaded', stations: [] });
-  });
-
-  it('drops entries without id or name, keeping order and duplicates', async () => {
-    stubFetch(jsonResponse([
+  it.each([
+    ['gives an empty list for []', [], []],
+    ['drops entries without id or name, keeping order and duplicates', [
       { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
       { BRANCHNAME: 'No id' },
       { BRANCHID: '', BRANCHNAME: 'Empty id' },
@@ -21,11 +17,10 @@ describe('fetchStations list', () => {
       { BRANCHID: '9', BRANCHNAME: '' },
       { BRANCHID: '8', BRANCHNAME: null },
       { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
-    ]));
-    expect(await fetchStations()).toEqual({
-      kind: 'loaded',
-      stations: [new Stations('2', 'Tuzla'), new Stations('1', 'Kartal'), new Stations('2', 'Tuzla')],
-    });
+    ], [new Stations('2', 'Tuzla'), new Stations('1', 'Kartal'), new Stations('2', 'Tuzla')]],
+  ])('%s', async (_, json, stations) => {
+    stubFetch(jsonResponse(json));
+    expect(await fetchStations()).toEqual({ kind: 'loaded', stations });
   });
 
   it.each([

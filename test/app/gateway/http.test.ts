@@ -44,14 +44,10 @@ describe('answers', () => {
     ['invalid UTF-8', bytesResponse([...utf8('[{"BRANCHNAME":"'), 0xdd, ...utf8('"}]')]), 'invalid UTF-8'],
     ['broken JSON', new Response('[{"BRANCHID":"1",', { status: 200 }), 'invalid JSON'],
     ['an empty body', new Response('', { status: 200 }), 'invalid JSON'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'TypeError: Failed to fetch'],
   ])('fails on %s', async (_, response, error) => {
     stubFetch(response);
     expect(await fetchStations()).toEqual({ kind: 'failed', error });
-  });
-
-  it('fails when there is no connection', async () => {
-    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await fetchStations()).toEqual({ kind: 'failed', error: 'TypeError: Failed to fetch' });
-    expect(console.log).toHaveBeenCalledWith('HATA: GETSTATIONS: TypeError: Failed to fetch');
+    expect(console.log).toHaveBeenCalledWith(`HATA: GETSTATIONS: ${error}`);
   });
 });

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Route } from '../../../src/client/shell/navigator';
 import { CustomDialog } from '../../../src/client/dialogs/customalertdialog';
 import { Globals } from '../../../src/client/globals';
-import { platform } from '../../../src/client/platform';
 import { dialogs, mountRoot, resetAppState, step } from '../helpers';
+import { fakeAdapters } from '../fixture';
 import { captureConsole, FakeAnalytics, tick } from './fakes';
 
-const real = { ...platform };
 const analytics = new FakeAnalytics();
 let events: string[];
-let launch: ReturnType<typeof vi.fn>;
+let launch: Mock<(link: string) => Promise<boolean>>;
 
 /** A picture answer whose bytes the test hands over piece by piece. */
 function pictureServer(total?: number) {
@@ -31,15 +30,10 @@ beforeEach(() => {
   captureConsole(events);
   analytics.events.length = 0;
   launch = vi.fn(async () => true);
-  Object.assign(platform, { createAnalytics: () => analytics, launcher: { launch } });
+  fakeAdapters({ createAnalytics: () => analytics, launcher: { launch } });
   Object.assign(Globals, {
     advertEnabled: true, advertImageUrl: `${location.origin}/station/advert.png`, advertTargetUrl: 'https://reklam.example/kampanya',
   });
-});
-afterEach(() => {
-  Object.assign(platform, real);
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 async function openAdvert() {

@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { pushPage } from '../../../src/client/shell/pagestate';
 import { AnalyticsController } from '../../../src/client/logic/analyticscontroller';
 import { Globals } from '../../../src/client/globals';
 import { _CompletedPageState } from '../../../src/client/pages/completedpage';
-import { platform } from '../../../src/client/platform';
 import { buttonByText, mountRoot, resetAppState, step } from '../helpers';
+import { fakeAdapters } from '../fixture';
 import { captureConsole, FakeAnalytics, tick } from './fakes';
 
 const SEVEN = ['plaka', 'km', 'istasyon', 'randevu_saati', 'randevu_tarihi', 'muayene_turu', 'sira'];
-const real = { ...platform };
 const analytics = new FakeAnalytics();
 let events: string[];
-let launch: ReturnType<typeof vi.fn>;
+let launch: Mock<(link: string) => Promise<boolean>>;
 let closed: number;
 
 beforeEach(() => {
@@ -25,16 +24,12 @@ beforeEach(() => {
     if (!/^https?:/.test(link)) throw new Error(`not a web link: ${link}`);
     return true;
   });
-  Object.assign(platform, { createAnalytics: () => analytics, launcher: { launch } });
+  fakeAdapters({ createAnalytics: () => analytics, launcher: { launch } });
   Object.assign(Globals, {
     plate: '34ABC12', km: '1.234', stationName: 'İstanbul Tuzla', orderNo: '17',
     appointmentHour: '10:30', appointmentDate: '12.03.2027', inspectionType: 'Periyodik Muayene',
     surveyUrl: 'https://anket.example/s?id=1',
   });
-});
-afterEach(() => {
-  Object.assign(platform, real);
-  vi.restoreAllMocks();
 });
 
 async function showCompleted() {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { fetchStations } from '../../../src/client/gateway';
 import { Globals } from '../../../src/client/globals';
-import { _IndexState } from '../../../src/client/pages/index';
 import { platform } from '../../../src/client/platform';
+import { _IndexState } from '../../../src/client/pages/index';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
+import { fakeAdapters } from '../fixture';
 import { captureConsole, deferred, FakeMessaging, tick } from './fakes';
 import { loaded } from './formdriver';
 
@@ -14,7 +15,6 @@ vi.mock('../../../src/client/gateway', (importOriginal) =>
 const LINE = 'console Messaging auto initialization enabled: ';
 const RESERVATION_LABEL = 'ÜCRETSİZ\n Araç Muayene Randevusu Al';
 
-const realLauncher = platform.launcher;
 let events: string[];
 let messaging: FakeMessaging;
 beforeEach(() => {
@@ -24,11 +24,6 @@ beforeEach(() => {
   events = [];
   captureConsole(events);
   messaging = new FakeMessaging(events);
-});
-afterEach(() => {
-  platform.launcher = realLauncher;
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 async function openHome() {
@@ -96,7 +91,7 @@ describe('home screen', () => {
   it('hands the launcher the exact reservation link', async () => {
     vi.stubEnv('VITE_RESERVATION_BASE_URL', 'https://randevu.example.com.tr/');
     const launch = vi.fn(async () => true);
-    platform.launcher = { launch };
+    fakeAdapters({ launcher: { launch } });
     const { root } = await openHome();
     await step(() => buttonByText(root, RESERVATION_LABEL.trim()).click());
     expect(launch.mock.calls).toEqual([[
@@ -110,7 +105,7 @@ describe('home screen', () => {
     ['an error', () => Promise.reject(new Error('tarayıcı yok')), ['console Siteye gidilemedi. tarayıcı yok']],
     ['a thrown text', () => Promise.reject('engellendi'), ['console Siteye gidilemedi. engellendi']],
   ])('a launcher answering %s logs %j and changes nothing', async (_, launch, lines) => {
-    platform.launcher = { launch };
+    fakeAdapters({ launcher: { launch } });
     const { root, nav } = await openHome();
     const before = { ...Globals };
     const screen = root.innerHTML;

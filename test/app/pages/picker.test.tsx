@@ -111,6 +111,5 @@ describe('search texts of a long list', () => {
     expect(built()).toBe(12_000);
     vi.runAllTimers();
     expect(built()).toBe(12_000);
-    vi.useRealTimers();
   });
 });

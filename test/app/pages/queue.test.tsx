@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { Globals } from '../../../src/client/globals';
 import { _IndexState } from '../../../src/client/pages/index';
 import { loadQueueScreens } from '../../../src/client/pages/queuescreensloader';
-import { platform } from '../../../src/client/platform';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
+import { fakeAdapters } from '../fixture';
 import { captureConsole, FakeAnalytics, FakeMessaging, tick } from './fakes';
 
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
-const real = { ...platform };
 const analytics = new FakeAnalytics();
 let events: string[];
 let messaging: FakeMessaging;
@@ -23,18 +22,13 @@ beforeEach(async () => {
   analytics.events.length = 0;
   analytics.failure = undefined;
   cancelled = 0;
-  Object.assign(platform, {
+  fakeAdapters({
     createAnalytics: () => analytics,
     lifecycle: { onResumed: (listener: () => void) => ((resume = listener), () => undefined) },
     notifications: { initialise: async () => undefined, show: async () => undefined, cancelAll: async () => void cancelled++ },
     launcher: { launch: vi.fn(async () => true) },
   });
   await loadQueueScreens();
-});
-afterEach(() => {
-  Object.assign(platform, real);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function openHome() {
@@ -183,7 +177,6 @@ describe('queue alerts', () => {
     expect(advert.querySelector('[role="progressbar"]')).not.toBeNull();
     // The first board is covered for good by the second.
     expect([nav.entries.map((e) => e.kind), nav.size]).toEqual([['page', 'page', 'dialog'], 4]);
-    vi.unstubAllGlobals();
   });
 
   it('"Tamam" on the counter call clears both counter flags; later counter messages show no alert', async () => {

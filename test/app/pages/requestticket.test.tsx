@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadStoredTicket, UserPrefs } from '../../../src/client/storage/userprefs';
 import { requestTicket, type TicketOutcome } from '../../../src/client/gateway';
 import { Globals } from '../../../src/client/globals';
 import { platform } from '../../../src/client/platform';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
+import { fakeAdapters } from '../fixture';
 import { captureConsole, deferred, FakeMessaging, restart, tick, ticket } from './fakes';
 import {
   alertTexts, closeTopAlert, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
@@ -20,7 +21,6 @@ const FORM = { station: 'İstanbul Tuzla', plate: '34 abc iğ', km: '12345' };
 const SHOWN = { ...FORM, km: '12.345' };
 const TICKET_FIELDS = ['km', 'orderNo', 'plate', 'stationId', 'stationName'] as const;
 
-const realMessaging = platform.messaging;
 let events: string[];
 let messaging: FakeMessaging;
 beforeEach(() => {
@@ -29,11 +29,7 @@ beforeEach(() => {
   Globals.pushToken = 'tok-secret-1';
   events = [];
   captureConsole(events);
-  platform.messaging = messaging = new FakeMessaging(events);
-});
-afterEach(() => {
-  platform.messaging = realMessaging;
-  vi.restoreAllMocks();
+  fakeAdapters({ messaging: (messaging = new FakeMessaging(events)) });
 });
 
 const answer = (outcome: TicketOutcome) => vi.mocked(requestTicket).mockResolvedValue(outcome);

@@ -6,6 +6,7 @@ import {
 } from '../../../src/shared/background';
 import { boards } from '../../../src/shared/messages';
 import { backgroundMessagePortHandler } from '../../../src/client/queue/relay';
+import { fakeAdapters } from '../fixture';
 import { resetAppState } from '../helpers';
 
 const CALL_LANE = 'Aracınızın Muayene Sırası Gelmiştir';
@@ -77,24 +78,19 @@ describe('the relay handler', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const shown: unknown[] = [];
-    const real = platform.notifications;
-    platform.notifications = { ...real, show: async (...args) => void shown.push(args) };
+    fakeAdapters({ notifications: { ...platform.notifications, show: async (...args) => void shown.push(args) } });
     await backgroundMessagePortHandler(lane({ 3: 'A7' }));
-    platform.notifications = real;
     expect(Globals.pendingMessage).toEqual(lane({ 3: 'A7' }));
     const text = '{KNL1: , KNL2: , KNL3: A7, KNL4: , KNL5: , KNL6: }';
     expect(shown[0]).toEqual([0, CALL_LANE, 'Lütfen aracınızı 3 numaralı kanala getiriniz.', { payload: text, message: lane({ 3: 'A7' }) },
       { call: true }]);
     expect(lines).toEqual([`BACK:${text}`, `PORT: ${text}`]);
-    vi.restoreAllMocks();
   });
 
   it('stops at a board value that is not a text, with the message kept and nothing posted', async () => {
     const show = vi.fn(async () => undefined);
-    const real = platform.notifications;
-    platform.notifications = { ...real, show };
+    fakeAdapters({ notifications: { ...platform.notifications, show } });
     await expect(backgroundMessagePortHandler({ KNL1: 'A7', KNL2: 5 })).rejects.toThrow('"KNL2" is not a text');
-    platform.notifications = real;
     expect(Globals.pendingMessage).toEqual({ KNL1: 'A7', KNL2: 5 });
     expect(show).not.toHaveBeenCalled();
   });

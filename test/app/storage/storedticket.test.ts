@@ -89,15 +89,13 @@ describe('the stored ticket is all or nothing', () => {
     expect(await nextStart()).toEqual(STATES[state]);
   });
 
-  it('a reload after another plate was typed, before the answer, shows no ticket', async () => {
-    await storeTypedPlate('34 ABC 123');
-    expect(await nextStart()).toEqual(STATES.none);
-    expect(storage.getItem('prefs.plate')).toBe('{"kind":"text","value":"34 ABC 123"}');
-  });
-
-  it('a reload after the same plate was typed keeps the ticket it belongs to', async () => {
-    await storeTypedPlate('06XYZ7');
-    expect(await nextStart()).toEqual(STATES.old);
+  it.each<[string, string, string, keyof typeof STATES]>([
+    ['another plate', 'no ticket', '34 ABC 123', 'none'],
+    ['the same plate', 'the ticket it belongs to', '06XYZ7', 'old'],
+  ])('a reload after %s was typed, before the answer, shows %s', async (_typed, _shows, plate, state) => {
+    await storeTypedPlate(plate);
+    expect(await nextStart()).toEqual(STATES[state]);
+    expect(storage.getItem('prefs.plate')).toBe(`{"kind":"text","value":"${plate}"}`);
   });
 
   it('the next issued ticket after a half-written one is stored whole again', async () => {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeIssuedTicket } from '../../../src/client/storage/ticketresult';
 import { TicketInfo } from '../../../src/client/records/ticketinfo';
 import { Globals } from '../../../src/client/globals';
-import { platform } from '../../../src/client/platform';
 import { LocalStoragePreferences, type Preferences } from '../../../src/client/platform/preferences';
+import { fakeAdapters } from '../fixture';
 import { resetAppState } from '../helpers';
 import { tick, ticket } from '../pages/fakes';
 
@@ -24,7 +24,7 @@ const NOW = 1_767_225_600_123;
 let prefs: RecordingPrefs;
 beforeEach(() => {
   resetAppState();
-  platform.prefs = prefs = new RecordingPrefs();
+  fakeAdapters({ prefs: (prefs = new RecordingPrefs()) });
 });
 afterEach(() => resetAppState());
 

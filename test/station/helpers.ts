@@ -1,7 +1,7 @@
-// @ts-check
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createStation } from '../../station/server.js';
+import type { FastifyInstance } from 'fastify';
+import { createStation, type StationOptions } from '../../station/server.js';
 
 /** The two headers the app sets on every gateway request, spelling included. */
 export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-type': 'application/json; charset=utf-8' });
@@ -9,28 +9,19 @@ export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-t
 export const TICKET_REQUEST = Object.freeze({ to: 'tok-1', plate: '34 abc 123', km: '12500', devicetype: '0', branchid: '3401' });
 
 /** A station on a fixed clock: 7 March 2026, 09:52 local time. */
-export const newStation = (/** @type {import('../../station/server.js').StationOptions} */ options = {}) =>
+export const newStation = (options: StationOptions = {}) =>
   createStation({ now: () => new Date(2026, 2, 7, 9, 52), ...options });
 
-/**
- * POST to a gateway endpoint as the app does.
- * @param {import('fastify').FastifyInstance} app
- * @param {string} endpoint
- * @param {string | object} [body]
- */
-export function gateway(app, endpoint, body = '') {
+/** POST to a gateway endpoint as the app does. */
+export function gateway(app: FastifyInstance, endpoint: string, body: string | object = '') {
   return app.inject({
     method: 'POST', url: `/api/GATEWAY/${endpoint}`, headers: APP_HEADERS,
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
 
-/**
- * Queues one injected outcome; fails the test if the station refuses it.
- * @param {import('fastify').FastifyInstance} app
- * @param {object} outcome
- */
-export async function queueNext(app, outcome) {
+/** Queues one injected outcome; fails the test if the station refuses it. */
+export async function queueNext(app: FastifyInstance, outcome: object) {
   const response = await app.inject({ method: 'POST', url: '/station/api/gateway/next', payload: outcome });
   if (response.statusCode !== 200) throw new Error(`outcome refused: ${response.body}`);
   return response.json();
@@ -39,10 +30,8 @@ export async function queueNext(app, outcome) {
 /**
  * Resolves once the gateway has received `count` requests, so that a test knows a held-back
  * answer is really waiting. Spins on setImmediate, which fake timers leave alone.
- * @param {import('fastify').FastifyInstance} app
- * @param {number} count
  */
-export async function receivedRequests(app, count) {
+export async function receivedRequests(app: FastifyInstance, count: number) {
   for (let spin = 0; spin < 10_000; spin++) {
     if ((await app.inject('/station/api/gateway/requests')).json().length >= count) return;
     await new Promise((resolve) => setImmediate(resolve));
@@ -50,11 +39,8 @@ export async function receivedRequests(app, count) {
   throw new Error(`the gateway never received ${count} requests`);
 }
 
-/**
- * A small stand-in for the build in `dir`: index.html, a hashed asset and Vite's manifest folder.
- * @param {string} dir
- */
-export function writeFakeBuild(dir) {
+/** A small stand-in for the build in `dir`: index.html, a hashed asset and Vite's manifest folder. */
+export function writeFakeBuild(dir: string) {
   mkdirSync(join(dir, 'assets'), { recursive: true });
   mkdirSync(join(dir, '.vite'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Sıra</title>');

@@ -1,24 +1,28 @@
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTopicHandler } from '../../deploy/topic-subscription/handler.mjs';
 
 const APP = 'https://sira.example';
 const TOKEN = 'fcm:APA91b' + 'x'.repeat(40);
-let server;
+let server: Server;
 
-async function start(messaging) {
+type Messaging = Parameters<typeof createTopicHandler>[0];
+type Subscribed = Awaited<ReturnType<Messaging['subscribeToTopic']>>;
+
+async function start(messaging: Messaging) {
   server = createServer(createTopicHandler(messaging, { allowedOrigins: [APP] }));
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${server.address().port}/topics`;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/topics`;
 }
-afterEach(() => new Promise((resolve) => server.close(resolve)));
+afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-function fakeMessaging(result = { failureCount: 0 }) {
-  const calls = [];
-  return { calls, subscribeToTopic: async (tokens, topic) => (calls.push([tokens, topic]), result) };
+function fakeMessaging(result: Subscribed = { failureCount: 0 }) {
+  const calls: Array<[string[], string]> = [];
+  return { calls, subscribeToTopic: async (tokens: string[], topic: string) => (calls.push([tokens, topic]), result) };
 }
 
-const post = (url, body, headers = {}) => fetch(url, {
+const post = (url: string, body: string | object, headers: Record<string, string> = {}) => fetch(url, {
   method: 'POST', headers: { 'content-type': 'application/json', origin: APP, ...headers },
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });

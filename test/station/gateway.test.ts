@@ -1,10 +1,9 @@
-// @ts-check
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, TICKET_REQUEST, gateway, newStation } from './helpers.js';
 import { formatDate, formatTime, nextQuarterHour } from '../../station/gateway/clock.js';
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 beforeEach(async () => (app = await newStation()));
 afterEach(() => app.close());
 
@@ -17,15 +16,15 @@ describe('gateway wire format', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.headers['access-control-allow-origin']).toBe('*');
-    const stations = response.json();
+    const stations = response.json<Array<{ BRANCHID: string, BRANCHNAME: string }>>();
     expect(stations.length).toBeGreaterThanOrEqual(60);
     for (const station of stations) {
       expect(Object.keys(station)).toEqual(['BRANCHID', 'BRANCHNAME']);
       expect(station.BRANCHID).toMatch(/^\d{4}$/);
       expect(station.BRANCHNAME).toMatch(/\S/);
     }
-    expect(new Set(stations.map((/** @type {any} */ s) => s.BRANCHID)).size).toBe(stations.length);
-    const names = stations.map((/** @type {any} */ s) => s.BRANCHNAME).join(' ');
+    expect(new Set(stations.map((s) => s.BRANCHID)).size).toBe(stations.length);
+    const names = stations.map((s) => s.BRANCHNAME).join(' ');
     for (const letter of 'çğıİöşüÇŞÜ') expect(names).toContain(letter);
     expect(response.body).toContain('"Iğdır Merkez"'); // sent as UTF-8, not as \u escapes
   });

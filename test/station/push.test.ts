@@ -1,16 +1,14 @@
-// @ts-check
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 beforeEach(async () => (app = await newStation()));
 afterEach(() => app.close());
 
-/** @param {string} url @param {object} payload */
-const post = (url, payload) => app.inject({ method: 'POST', url, payload });
-const register = async (/** @type {string} */ installationId) =>
+const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload });
+const register = async (installationId: string) =>
   (await post('/station/api/devices', { installationId })).json().token;
 
 describe('devices', () => {
@@ -57,7 +55,7 @@ describe('messages over the event stream', () => {
     expect((await post('/station/api/messages', { to: loner, data: done })).json()).toEqual({ delivered: 0 });
     const streamB = await openEvents(`${base}/station/api/devices/events?token=${loner}`);
     expect((await streamB.next()).data.data).toEqual(done);
-    expect((await app.inject('/station/api/devices')).json().map((/** @type {any} */ d) => d.connected)).toEqual([true, true]);
+    expect((await app.inject('/station/api/devices')).json<Array<{ connected: boolean }>>().map((d) => d.connected)).toEqual([true, true]);
 
     const counter = { MKG1: 'A002' };
     expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({ delivered: 1 });
@@ -102,7 +100,7 @@ describe('messages over the event stream', () => {
 
 describe('boards', () => {
   it('sends the whole board with every call and keeps a number at one place', async () => {
-    const call = (/** @type {string} */ board, /** @type {number} */ place, /** @type {string} */ ticketno) =>
+    const call = (board: string, place: number, ticketno: string) =>
       post(`/station/api/boards/${board}/call`, { to: 'all', place, ticketno });
     await call('lane', 2, 'A001');
     const moved = (await call('lane', 5, 'A001')).json();

@@ -1,18 +1,19 @@
-// @ts-check
+
+import type { PushMessage } from '../../station/push/hub.js';
+
+/** One event of the stream: a push message, as the station sends it. */
+export type StreamEvent = { event: string, data: PushMessage };
 
 /**
  * Reads a Server-Sent Events stream over a real connection and hands out its "message" events
  * one by one, as the app's local transport would see them.
- * @param {string} url
- * @param {Record<string, string>} [headers]
  */
-export async function openEvents(url, headers = {}) {
+export async function openEvents(url: string, headers: Record<string, string> = {}) {
   const abort = new AbortController();
   const response = await fetch(url, { signal: abort.signal, headers });
   if (!response.body) throw new Error('no stream');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-  /** @type {Array<{ event: string, data: any }>} */
-  const events = [];
+  const events: StreamEvent[] = [];
   let buffered = '';
 
   async function readMore() {
@@ -25,7 +26,7 @@ export async function openEvents(url, headers = {}) {
       buffered = buffered.slice(end + 2);
       const fields = block.split('\n').filter((line) => !line.startsWith(':')).map((line) => line.split(/: (.*)/s));
       if (fields.length === 0) continue;
-      const field = (/** @type {string} */ name) => fields.find(([key]) => key === name)?.[1];
+      const field = (name: string) => fields.find(([key]) => key === name)?.[1];
       events.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null') });
     }
   }
@@ -35,7 +36,7 @@ export async function openEvents(url, headers = {}) {
     /** The next event, waiting for it if need be. */
     async next() {
       while (events.length === 0) await readMore();
-      return /** @type {{ event: string, data: any }} */ (events.shift());
+      return events.shift() as StreamEvent;
     },
     close: () => abort.abort(),
   };

@@ -1,23 +1,25 @@
-// @ts-check
 import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { connect } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
 import { MAX_BEHIND, messagesFrame, openEventStream } from '../../station/push/sse.js';
-import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT } from '../../station/push/hub.js';
+import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT, type PushMessage } from '../../station/push/hub.js';
+import { flushSoon } from '../../station/push/flush-queue.js';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-const message = (/** @type {number} */ n) => ({ data: { n: String(n) }, messageId: `m${n}` });
+/** Resolves after the station's next round of stream writes: a write asked for before it is done by then. */
+const settle = () => new Promise((resolve) => flushSoon(() => resolve(undefined)));
+const message = (n: number) => ({ data: { n: String(n) }, messageId: `m${n}` });
 
 /** A response whose socket takes `room` bytes and then nothing until drained. */
 function fakeResponse(room = 1) {
   const raw = Object.assign(new EventEmitter(), {
-    written: /** @type {Buffer[]} */ ([]), writableLength: 0, destroyed: false,
+    written: [] as Buffer[], writableLength: 0, destroyed: false,
     writeHead() {}, end() {},
     destroy() { raw.destroyed = true; },
-    /** @param {Buffer} chunk */
-    write(chunk) {
+    write(chunk: Buffer) {
       raw.written.push(Buffer.from(chunk));
       if (raw.written.length > 1) raw.writableLength += chunk.length; // the greeting always fits
       return raw.writableLength < room;
@@ -33,7 +35,7 @@ function fakeResponse(room = 1) {
 describe('an event stream under backpressure', () => {
   it('waits for drain, then sends what gathered meanwhile', async () => {
     const raw = fakeResponse();
-    const stream = openEventStream(/** @type {any} */ (raw), () => {});
+    const stream = openEventStream(raw as unknown as ServerResponse, () => {});
     stream.send(messagesFrame([message(1)]));
     await settle();
     stream.send(messagesFrame([message(2)]));
@@ -47,9 +49,8 @@ describe('an event stream under backpressure', () => {
 
   it('drops a stream that falls too far behind and hands back every message it did not pass on', async () => {
     const raw = fakeResponse();
-    /** @type {any[]} */
-    let unsent = [];
-    const stream = openEventStream(/** @type {any} */ (raw), (lost) => (unsent = lost));
+    let unsent: PushMessage[] = [];
+    const stream = openEventStream(raw as unknown as ServerResponse, (lost) => (unsent = lost));
     stream.send(messagesFrame([message(0)]));
     await settle(); // message 0 sits in the socket's buffer, never sent
     for (let n = 1; n <= MAX_BEHIND + 1; n++) stream.send(messagesFrame([message(n)]));
@@ -59,15 +60,13 @@ describe('an event stream under backpressure', () => {
 });
 
 describe('a device whose reader stops reading', () => {
-  /** @type {import('fastify').FastifyInstance} */
-  let app;
+    let app: FastifyInstance;
   afterEach(() => app.close());
 
   it('loses its stream, keeps the newest messages and gets them when it reconnects', async () => {
     app = await newStation();
     const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
-    /** @param {string} url @param {object} payload */
-    const post = async (url, payload) => (await app.inject({ method: 'POST', url, payload })).json();
+    const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
     const { token } = await post('/station/api/devices', { installationId: 'stalled-phone' });
     const reader = connect(Number(base.port), base.hostname, () =>
       reader.write(`GET /station/api/devices/events?token=${token} HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`));

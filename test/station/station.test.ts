@@ -1,7 +1,7 @@
-// @ts-check
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { gateway, newStation } from './helpers.js';
 
@@ -21,8 +21,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 afterEach(() => app.close());
 
 describe('the app files', () => {
@@ -71,7 +70,7 @@ describe('the advert switch', () => {
 describe('pages and the event log', () => {
   it('keeps analytics events oldest first and refuses one without a name', async () => {
     app = await newStation({ distDir: dist, publicDir });
-    const send = (/** @type {object} */ payload) => app.inject({ method: 'POST', url: '/station/api/analytics', payload });
+    const send = (payload: object) => app.inject({ method: 'POST', url: '/station/api/analytics', payload });
     expect((await send({ name: 'ticket_requested', params: { station: '3401' } })).statusCode).toBe(204);
     await send({ name: 'app_open' });
     expect((await send({ params: {} })).statusCode).toBe(400);

@@ -1,10 +1,10 @@
-// @ts-check
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, TICKET_REQUEST, newStation, writeFakeBuild } from './helpers.js';
 import { openEvents } from './sse-client.js';
@@ -13,8 +13,7 @@ const tmp = mkdtempSync(join(tmpdir(), 'station-security-'));
 const dist = writeFakeBuild(join(tmp, 'dist'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 beforeEach(async () => (app = await newStation({ distDir: dist, hosts: ['station.lan'] })));
 afterEach(() => app.close());
 
@@ -35,8 +34,7 @@ describe('the Host a request names', () => {
 
   it('wants the port the connection came in on', async () => {
     const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
-    /** @param {string} host */
-    const statusWith = (host) => new Promise((resolve, reject) => {
+    const statusWith = (host: string) => new Promise((resolve, reject) => {
       httpRequest({ host: base.hostname, port: base.port, path: '/station/api/tickets', headers: { host } },
         (response) => resolve(response.resume().statusCode)).on('error', reject).end();
     });
@@ -90,8 +88,7 @@ describe('content types', () => {
   });
 });
 
-/** @param {string} url */
-const headersOf = async (url) => (await app.inject(url)).headers;
+const headersOf = async (url: string) => (await app.inject(url)).headers;
 
 describe('security headers', () => {
   const APP_FILES = ['/', '/index.html', '/assets/index-abc123.js', '/missing-file.js'];

@@ -1,9 +1,8 @@
-// @ts-check
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TICKET_REQUEST, gateway, newStation, queueNext, receivedRequests } from './helpers.js';
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
+let app: FastifyInstance;
 beforeEach(async () => (app = await newStation()));
 afterEach(async () => {
   vi.useRealTimers();
@@ -47,8 +46,8 @@ describe('next-outcome queue', () => {
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toMatchObject({ statuscode: '02', ticketno: 'A001' });
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toEqual({ statuscode: '03' });
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json().ticketno).toBe('A002');
-    const tickets = (await app.inject('/station/api/tickets')).json();
-    expect(tickets.map((/** @type {any} */ t) => t.ticketno)).toEqual(['A001', 'A002']);
+    const tickets = (await app.inject('/station/api/tickets')).json<Array<{ ticketno: string }>>();
+    expect(tickets.map((t) => t.ticketno)).toEqual(['A001', 'A002']);
   });
 
   it('holds an answer back for delayMs and then gives the normal one', async () => {

@@ -1,24 +1,26 @@
-// @ts-check
+import type { Server } from 'node:http';
 import { connect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { APP_HEADERS, newStation, queueNext } from './helpers.js';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_HEADERS, newStation, queueNext, receivedRequests } from './helpers.js';
 import { nestedDeeperThan } from '../../station/json-depth.js';
 import { MAX_JSON_DEPTH, MAX_QUEUED, MAX_QUEUED_BYTES, createOutcomeQueues } from '../../station/gateway/outcomes.js';
 import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE, createHub } from '../../station/push/hub.js';
 
-/** @type {import('fastify').FastifyInstance} */
-let app;
-afterEach(() => app?.close());
+let app: FastifyInstance;
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+});
 
-/** @param {string} url @param {unknown} payload */
-const post = (url, payload) => app.inject({ method: 'POST', url, payload: /** @type {object} */ (payload) });
-const nested = (/** @type {number} */ depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 describe('nesting depth', () => {
   it.each([
-    ['a string', '"x"', 0], ['an empty array', '[]', 1], ['an object in an array', '[{"a":1}]', 2],
-    ['a ticket answer', '{"a":{"b":[1,{"c":"d"}]}}', 4], ['a hundred thousand levels', nested(100_000), 100_000],
-  ])('measures %s as %i levels', (_case, json, depth) => {
+    ['a string', 0, '"x"'], ['an empty array', 1, '[]'], ['an object in an array', 2, '[{"a":1}]'],
+    ['a ticket answer', 4, '{"a":{"b":[1,{"c":"d"}]}}'], ['a hundred thousand levels', 100_000, nested(100_000)],
+  ])('measures %s as %i levels', (_case, depth, json) => {
     const value = JSON.parse(json);
     expect([nestedDeeperThan(value, depth), nestedDeeperThan(value, depth - 1)]).toEqual([false, depth > 0]);
   });
@@ -66,11 +68,11 @@ describe('caps', () => {
   });
 
   it.each([
-    ['a body over 4 KB', { name: 'big', params: { text: 'x'.repeat(4096) } }, 413],
-    ['nested params', { name: 'deep', params: { a: { b: 'c' } } }, 400],
-    ['26 params', { name: 'many', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) }, 400],
-    ['25 flat params', { name: 'ok', params: Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, i % 2 ? 'a' : true])) }, 204],
-  ])('answers an analytics event with %s with %i', async (_case, event, status) => {
+    ['a body over 4 KB', 413, { name: 'big', params: { text: 'x'.repeat(4096) } }],
+    ['nested params', 400, { name: 'deep', params: { a: { b: 'c' } } }],
+    ['26 params', 400, { name: 'many', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) }],
+    ['25 flat params', 204, { name: 'ok', params: Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, i % 2 ? 'a' : true])) }],
+  ])('answers an analytics event with %s with %i', async (_case, status, event) => {
     app = await newStation();
     expect((await post('/station/api/analytics', event)).statusCode).toBe(status);
     expect((await app.inject('/station/api/analytics')).json().length).toBe(status === 204 ? 1 : 0);
@@ -114,39 +116,55 @@ describe('caps', () => {
 describe('time-outs', () => {
   const timeouts = { idleMs: 600, headersMs: 300, requestMs: 300 };
 
-  /**
-   * Opens a raw connection, writes `text`, and resolves with what came back when it closed.
-   * @param {URL} base @param {string} text @returns {Promise<{ answer: string, ms: number }>}
-   */
-  async function rawExchange(base, text) {
+  /** Opens a raw connection, writes `text`, and resolves with what came back when it closed. */
+  async function rawExchange(base: URL, text: string): Promise<string> {
     return new Promise((resolve) => {
-      const started = Date.now();
       let answer = '';
       const socket = connect(Number(base.port), base.hostname, () => socket.write(text));
       socket.on('data', (chunk) => (answer += chunk));
-      socket.on('close', () => resolve({ answer, ms: Date.now() - started }));
+      socket.on('close', () => resolve(answer));
     });
   }
+
+  const serverTimeouts = (station: FastifyInstance) => {
+    const server = station.server as Server & { connectionsCheckingInterval: number };
+    return [server.keepAliveTimeout, server.headersTimeout, server.requestTimeout, server.connectionsCheckingInterval];
+  };
 
   it('closes a connection that sends nothing, and one whose body stalls', async () => {
     app = await newStation({ timeouts });
     const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    // The short time-outs are the server's own, checked often enough to end both connections in time.
+    expect(serverTimeouts(app)).toEqual([600, 300, 300, 150]);
     const [idle, slowBody] = await Promise.all([
       rawExchange(base, ''),
       rawExchange(base, `POST /station/api/analytics HTTP/1.1\r\nHost: ${base.host}\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{"na`),
     ]);
-    expect(idle.answer).toMatch(/^$|^HTTP\/1\.1 408/);
-    expect(slowBody.answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(Math.max(idle.ms, slowBody.ms)).toBeLessThan(3000);
+    expect(idle).toMatch(/^$|^HTTP\/1\.1 408/);
+    expect(slowBody).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('still holds an injected answer back longer than every time-out', async () => {
     app = await newStation({ timeouts });
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    // The held answer waits on the test's clock; the server's time-outs keep their own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await queueNext(app, { endpoint: 'GETSTATIONS', delayMs: 1500, json: [] });
-    const started = Date.now();
-    const response = await fetch(`${base}/api/GATEWAY/GETSTATIONS`, { method: 'POST', headers: APP_HEADERS });
+    let settled = false;
+    const held = fetch(`${base.origin}/api/GATEWAY/GETSTATIONS`, { method: 'POST', headers: APP_HEADERS })
+      .finally(() => (settled = true));
+    await receivedRequests(app, 1);
+    // Meanwhile every time-out runs out on other connections: one that sends nothing, one that idles
+    // after its answer.
+    const [idle, keptAlive] = await Promise.all([
+      rawExchange(base, ''),
+      rawExchange(base, `GET /station/api/tickets HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`),
+    ]);
+    expect(idle).toMatch(/^$|^HTTP\/1\.1 408/);
+    expect(keptAlive).toMatch(/^HTTP\/1\.1 200/);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    const response = await held;
     expect([response.status, await response.json()]).toEqual([200, []]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
   });
 });
