@@ -1,5 +1,6 @@
 // @ts-check
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStation } from '../../station/server.js';
 
@@ -8,9 +9,13 @@ export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-t
 
 export const TICKET_REQUEST = Object.freeze({ to: 'tok-1', plate: '34 abc 123', km: '12500', devicetype: '0', branchid: '3401' });
 
-/** A station on a fixed clock: 7 March 2026, 09:52 local time. */
-export const newStation = (/** @type {import('../../station/server.js').StationOptions} */ options = {}) =>
-  createStation({ now: () => new Date(2026, 2, 7, 9, 52), ...options });
+/** A station on a fixed clock (7 March 2026, 09:52 local time), keeping its data in a folder of its own. */
+export async function newStation(/** @type {import('../../station/server.js').StationOptions} */ options = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'station-test-'));
+  const app = await createStation({ now: () => new Date(2026, 2, 7, 9, 52), dataDir, ...options });
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  return app;
+}
 
 /**
  * POST to a gateway endpoint as the app does.
