@@ -49,15 +49,18 @@ export function createAnalyticsLog(store: Store) {
 export type AnalyticsLog = ReturnType<typeof createAnalyticsLog>;
 
 /** The log's HTTP face, read back by tests. */
-export default async function analyticsRoutes(app: FastifyInstance, { log }: { log: AnalyticsLog }) {
+export default async function analyticsRoutes(app: FastifyInstance,
+  { log, durable }: { log: AnalyticsLog, durable: () => Promise<void> }) {
   app.post('/station/api/analytics', { schema: { body: EVENT_SCHEMA }, bodyLimit: EVENT_BODY_LIMIT }, async (request, reply) => {
     const { name, params = {} } = request.body as { name: string, params?: Record<string, unknown> };
     log.add({ name, params });
+    await durable();
     return reply.code(204).send();
   });
   app.get('/station/api/analytics', async () => log.list());
   app.delete('/station/api/analytics', async (_request, reply) => {
     log.clear();
+    await durable();
     return reply.code(204).send();
   });
 }

@@ -88,16 +88,11 @@ export async function createStation({
   await app.register(fastifyCompress, { global: true, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
   const store = dataDir === undefined ? createMemoryStore() : await createFileStore(dataDir, { fresh });
-  // A change is answered once it is on disk: whoever was told it happened finds it after a crash.
-  app.addHook('onSend', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') await store.durable();
-  });
-
   const hub = createHub(store);
   const delays = createDelays();
   const gateway = {
     stations: STATIONS, office: createTicketOffice({ stations: STATIONS, now, store }), advert: createAdvert(store),
-    outcomes: createOutcomeQueues(), delays, requestLog: createRequestLog(),
+    outcomes: createOutcomeQueues(), delays, requestLog: createRequestLog(), durable: store.durable,
   };
   const boards = createBoards(store);
   const analytics = createAnalyticsLog(store);
@@ -105,9 +100,9 @@ export async function createStation({
 
   await app.register(gatewayRoutes, gateway);
   await app.register(gatewayControlRoutes, gateway);
-  await app.register(pushRoutes, { hub });
+  await app.register(pushRoutes, { hub, durable: store.durable });
   await app.register(boardRoutes, { boards, hub });
-  await app.register(analyticsRoutes, { log: analytics });
+  await app.register(analyticsRoutes, { log: analytics, durable: store.durable });
   await app.register(stateRoutes, { store, hub, gateway });
   await app.register(reservationPage);
   await app.register(consoleFiles, { consoleDir: join(stationDir, 'console'), publicDir });

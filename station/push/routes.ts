@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { openEventStream } from './sse.js';
 import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE, type Hub } from './hub.js';
 
-type PushDeps = { hub: Hub };
+/** `durable`: resolves once what was changed so far is on disk; a change is answered only then. */
+type PushDeps = { hub: Hub, durable: () => Promise<void> };
 
 const text = { type: 'string', minLength: 1, maxLength: 512 };
 const object = (properties: Record<string, object>) =>
@@ -17,7 +18,7 @@ const MESSAGE_SCHEMA = object({
 });
 
 /** The push hub's HTTP face: device registration, topics, event streams and sending. */
-export default async function pushRoutes(app: FastifyInstance, { hub }: PushDeps) {
+export default async function pushRoutes(app: FastifyInstance, { hub, durable }: PushDeps) {
   const unknownToken = (reply: FastifyReply) =>
     reply.code(404).send({ error: 'unknown device token' });
 
@@ -27,6 +28,7 @@ export default async function pushRoutes(app: FastifyInstance, { hub }: PushDeps
     const { installationId, token: wanted } = request.body as { installationId: string, token?: string };
     const token = hub.register(installationId, wanted);
     if (token === undefined) return reply.code(409).send({ error: `the hub holds ${MAX_DEVICES} devices, no more` });
+    await durable();
     return { token };
   });
 
@@ -36,6 +38,7 @@ export default async function pushRoutes(app: FastifyInstance, { hub }: PushDeps
       const result = hub.subscribe(token, topic);
       if (result === 'unknown') return unknownToken(reply);
       if (result === 'full') return reply.code(409).send({ error: `a device takes ${MAX_TOPICS_PER_DEVICE} topics, no more` });
+      await durable();
       return { subscribed: true };
     });
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { newEpoch, type Part, type Store } from './store.js';
@@ -7,6 +7,12 @@ const SNAPSHOT = 'snapshot.json';
 const LOCK = 'station.lock';
 const SEGMENT = /^journal-(\d+)\.log$/;
 const FORMAT = 1;
+/**
+ * Journal files are opened so that each write returns once its data is on disk (O_DSYNC): a commit
+ * is one call, not a write and an fdatasync. Where the flag is missing, fdatasync follows the write.
+ */
+const DSYNC = constants.O_DSYNC ?? 0;
+const JOURNAL_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_APPEND | DSYNC;
 /** A journal this long is folded into a new snapshot: replay at start-up stays short, the folder small. */
 export const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
 
@@ -108,10 +114,11 @@ async function writeAll(handle: FileHandle, bytes: Buffer) {
 /**
  * The station's state in `dataDir`: a snapshot written whole (temporary file, fsync, rename), and
  * an append-only journal of the records since, one JSON line each. Records written in one turn,
- * or while the previous commit was on its way to the disk, share one write and one fdatasync.
+ * or while the previous commit was on its way to the disk, share one synchronous write.
  * `fresh` starts from nothing, removing what an earlier run left.
  */
-export async function createFileStore(dataDir: string, { fresh = false } = {}): Promise<Store> {
+export async function createFileStore(dataDir: string,
+  { fresh = false, compactAfterBytes = COMPACT_AFTER_BYTES } = {}): Promise<Store> {
   const dir = resolve(dataDir);
   mkdirSync(dir, { recursive: true });
   takeLock(dir);
@@ -176,7 +183,7 @@ export async function createFileStore(dataDir: string, { fresh = false } = {}): 
     }
     await rename(temporary, join(dir, SNAPSHOT));
     const name = `journal-${upTo + 1}.log`;
-    const next = await open(join(dir, name), 'w');
+    const next = await open(join(dir, name), JOURNAL_FLAGS);
     await syncDir();
     await segment?.handle.close();
     segment = { handle: next, bytes: 0 };
@@ -191,12 +198,12 @@ export async function createFileStore(dataDir: string, { fresh = false } = {}): 
     const bytes = Buffer.from(lines.join(''), 'utf8');
     lines = [];
     await writeAll(active.handle, bytes);
-    await active.handle.datasync();
+    if (!DSYNC) await active.handle.datasync();
     active.bytes += bytes.length;
     stats.commits++;
     stats.bytesWritten += bytes.length;
     settle(upTo);
-    if (active.bytes >= COMPACT_AFTER_BYTES) compactDue = true;
+    if (active.bytes >= compactAfterBytes) compactDue = true;
   }
 
   function fail(error: unknown) {
@@ -210,10 +217,16 @@ export async function createFileStore(dataDir: string, { fresh = false } = {}): 
     failed.forEach((waiter) => waiter.reject(failure));
   }
 
-  async function run() {
+  /** Settles when the commit loop has nothing more to do. */
+  let idle = Promise.resolve();
+  function run() {
     kicked = false;
-    if (running || closed) return;
+    if (running || closed) return idle;
     running = true;
+    idle = loop();
+    return idle;
+  }
+  async function loop() {
     try {
       while (compactDue || lines.length > 0 || waiters.length > 0) {
         if (compactDue || !segment) {
@@ -281,6 +294,8 @@ export async function createFileStore(dataDir: string, { fresh = false } = {}): 
       if (closed) return;
       await store.durable().catch(() => {});
       closed = true;
+      // A compaction may still be on its way.
+      await idle;
       await segment?.handle.close();
       segment = undefined;
       releaseLock(dir);
