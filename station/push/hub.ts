@@ -11,6 +11,8 @@ export const MAX_TOPICS_PER_DEVICE = 32;
 /** A device reconnecting after a reload opens a new stream before the old one is gone. */
 export const MAX_STREAMS_PER_DEVICE = 4;
 export const BROADCAST_TOPIC = 'all';
+/** How long stored messages gather before they are handed to the streams as one frame. */
+export const FRAME_MS = 10;
 
 /** What a stream carries; `eventId` is the SSE id a device acknowledges by reconnecting with it. */
 export type PushMessage = { data: Record<string, string>, messageId: string, eventId?: string };
@@ -22,13 +24,17 @@ export type Sent = { delivered: number, held: number };
 type Message = PushMessage & { seq: number, to: string, size: number };
 type Device = {
   installationId: string, token: string, topics: Set<string>, streams: Set<Stream>,
-  /** Not yet acknowledged, oldest first. */
-  held: Message[], heldBytes: number,
-  /** Every message up to this number was acknowledged or let go. */
+  /** Messages to this device alone, newest last. */
+  direct: Message[], directBytes: number,
+  /** Every message up to this number was acknowledged. */
   acked: number,
+  /** The last message number given when the device joined "all": later broadcasts are its too. */
+  joinedAll?: number,
 };
-type Outgoing = { message: Message, recipients: Device[], ready: boolean, error?: Error, answer: (sent: Sent) => void,
-  refuse: (error: Error) => void };
+type Outgoing = {
+  message: Message, recipients: Device[], generation: number, ready: boolean, error?: Error,
+  answer: (sent: Sent) => void, refuse: (error: Error) => void,
+};
 
 type StoredMessage = { seq: number, to: string, data: Record<string, string>, messageId: string };
 type HubRecord =
@@ -37,12 +43,34 @@ type HubRecord =
   | ({ t: 'message' } & StoredMessage)
   | { t: 'ack', token: string, seq: number };
 type HubSnapshot = {
-  seq: number, messages: StoredMessage[],
-  devices: Array<{ installationId: string, token: string, topics: string[], acked: number, held: number[] }>,
+  seq: number, broadcasts: StoredMessage[],
+  devices: Array<{
+    installationId: string, token: string, topics: string[], acked: number, joinedAll?: number, direct: StoredMessage[],
+  }>,
 };
 
 /** A token as the hub hands them out: 32 random bytes, base64url. */
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const stored = ({ seq, to, data, messageId }: Message): StoredMessage => ({ seq, to, data, messageId });
+
+/** The newest of `messages` within PENDING_LIMIT and PENDING_BYTES, and the newest one always. */
+function newest(messages: Message[]) {
+  let first = messages.length;
+  let bytes = 0;
+  while (first > 0 && messages.length - first < PENDING_LIMIT) {
+    bytes += messages[first - 1].size;
+    if (bytes > PENDING_BYTES && first < messages.length) break;
+    first--;
+  }
+  return first;
+}
+
+/** Two lists in message order, merged. */
+function merged(a: Message[], b: Message[]) {
+  if (a.length === 0 || b.length === 0) return a.length === 0 ? b : a;
+  return [...a, ...b].sort((x, y) => x.seq - y.seq);
+}
 
 /** Consecutive messages to the same recipients, in the order they were sent. */
 function runsOf(outgoing: Outgoing[]) {
@@ -57,9 +85,11 @@ function runsOf(outgoing: Outgoing[]) {
 
 /**
  * The local push transport: registered devices, their topics, open streams and held messages.
- * Each message is kept once; a device holds it from its sending until the device reconnects with
- * a later event id (or the bounds above let it go), so a stream that dies loses nothing. A message
- * leaves for the streams once its record is on disk.
+ * Each message is kept once: a broadcast in one list for all, a message to one device with that
+ * device. A device holds a message from its sending until the device reconnects with a later event
+ * id (or the bounds above let it go), so a stream that dies loses nothing; what a device holds is
+ * worked out only when it connects, so a broadcast costs nothing per device but its stream write.
+ * A message leaves for the streams once its record is on disk.
  */
 export function createHub(store: Store = createMemoryStore()) {
   const devices = new Map<string, Device>();
@@ -68,11 +98,21 @@ export function createHub(store: Store = createMemoryStore()) {
   const subscribers = new Map<string, Set<Device>>();
   /** The subscribers of "all" as a list, made again only when one joins. */
   let everyone: Device[] | undefined;
+  /**
+   * The newest broadcasts. Every subscriber got each of them, so one older than these is past
+   * every device's bound already.
+   */
+  let broadcasts: Message[] = [];
   /** The last message number given, and the last one handed to the streams. */
   let seq = 0;
   let dispatched = 0;
   const outbox: Outgoing[] = [];
   let dispatchDue = false;
+  /** Stored and answered, not yet handed to the streams. */
+  const unframed: Outgoing[] = [];
+  let framesDue = false;
+  /** Counts resets: a message sent before one goes to nobody after it. */
+  let generation = 0;
 
   const eventIdOf = (n: number) => `${store.epoch}.${n}`;
   const newMessage = ({ seq: n, to, data, messageId }: StoredMessage): Message => ({
@@ -95,44 +135,52 @@ export function createHub(store: Store = createMemoryStore()) {
     return everyone;
   }
 
-  /** Keeps the newest within PENDING_LIMIT and PENDING_BYTES, and the newest one always. */
-  function hold(device: Device, message: Message) {
-    device.held.push(message);
-    device.heldBytes += message.size;
-    while (device.held.length > PENDING_LIMIT || (device.heldBytes > PENDING_BYTES && device.held.length > 1)) {
-      const gone = device.held.shift() as Message;
-      device.heldBytes -= gone.size;
-      device.acked = Math.max(device.acked, gone.seq);
-    }
+  /** What the device has not acknowledged, oldest first, within the bounds. */
+  function heldBy(device: Device) {
+    const since = Math.max(device.acked, device.joinedAll ?? Infinity);
+    let first = broadcasts.length;
+    while (first > 0 && broadcasts[first - 1].seq > since) first--;
+    const all = merged(broadcasts.slice(first), device.direct.filter((message) => message.seq > device.acked));
+    return all.slice(newest(all));
   }
 
   function acknowledge(device: Device, upTo: number) {
     device.acked = Math.max(device.acked, upTo);
     let first = 0;
-    while (first < device.held.length && device.held[first].seq <= upTo) device.heldBytes -= device.held[first++].size;
-    device.held.splice(0, first);
+    while (first < device.direct.length && device.direct[first].seq <= upTo) device.directBytes -= device.direct[first++].size;
+    device.direct.splice(0, first);
   }
 
   function addDevice(installationId: string, token: string) {
     tokenOfInstallation.set(installationId, token);
-    const device: Device = { installationId, token, topics: new Set(), streams: new Set(), held: [], heldBytes: 0, acked: 0 };
+    const device: Device = { installationId, token, topics: new Set(), streams: new Set(), direct: [], directBytes: 0, acked: 0 };
     devices.set(token, device);
     return device;
   }
 
-  function addTopic(device: Device, topic: string) {
+  function addTopic(device: Device, topic: string, joined = seq) {
     device.topics.add(topic);
     const members = subscribers.get(topic) ?? new Set();
     subscribers.set(topic, members.add(device));
-    if (topic === BROADCAST_TOPIC) everyone = undefined;
+    if (topic === BROADCAST_TOPIC) {
+      everyone = undefined;
+      device.joinedAll = joined;
+    }
   }
 
-  function addMessage(stored: StoredMessage) {
-    const message = newMessage(stored);
+  function addMessage(message: Message) {
     seq = Math.max(seq, message.seq);
-    const recipients = recipientsOf(message.to);
-    for (const device of recipients) hold(device, message);
-    return { message, recipients };
+    if (message.to === BROADCAST_TOPIC) {
+      broadcasts.push(message);
+      if (broadcasts.length > PENDING_LIMIT) broadcasts.shift();
+      return;
+    }
+    const device = devices.get(message.to);
+    if (!device) return;
+    device.direct.push(message);
+    device.directBytes += message.size;
+    const first = newest(device.direct);
+    for (const gone of device.direct.splice(0, first)) device.directBytes -= gone.size;
   }
 
   const write = store.part<HubSnapshot>('hub', {
@@ -142,19 +190,19 @@ export function createHub(store: Store = createMemoryStore()) {
       tokenOfInstallation.clear();
       subscribers.clear();
       everyone = undefined;
+      broadcasts = [];
       seq = 0;
       dispatched = 0;
+      unframed.length = 0;
+      generation++;
     },
     restore(state) {
-      const messages = new Map(state.messages.map((stored) => [stored.seq, newMessage(stored)]));
+      broadcasts = state.broadcasts.map(newMessage);
       for (const saved of state.devices) {
         const device = addDevice(saved.installationId, saved.token);
-        saved.topics.forEach((topic) => addTopic(device, topic));
+        saved.topics.forEach((topic) => addTopic(device, topic, saved.joinedAll));
         device.acked = saved.acked;
-        for (const n of saved.held) {
-          const message = messages.get(n);
-          if (message) hold(device, message);
-        }
+        saved.direct.map(newMessage).forEach(addMessage);
       }
       seq = dispatched = state.seq;
     },
@@ -164,48 +212,59 @@ export function createHub(store: Store = createMemoryStore()) {
       const device = 'token' in change ? devices.get(change.token) : undefined;
       if (change.t === 'topic' && device) addTopic(device, change.topic);
       if (change.t === 'ack' && device) acknowledge(device, change.seq);
-      if (change.t === 'message') dispatched = addMessage(change).message.seq;
+      if (change.t === 'message') {
+        addMessage(newMessage(change));
+        dispatched = change.seq;
+      }
     },
     snapshot() {
-      const messages = new Map<number, StoredMessage>();
-      const saved = [...devices.values()].map((device) => {
-        for (const { seq: n, to, data, messageId } of device.held) messages.set(n, { seq: n, to, data, messageId });
-        return {
-          installationId: device.installationId, token: device.token, topics: [...device.topics], acked: device.acked,
-          held: device.held.map((message) => message.seq),
-        };
-      });
-      return { seq, messages: [...messages.values()], devices: saved };
+      const saved = [...devices.values()].map((device) => ({
+        installationId: device.installationId, token: device.token, topics: [...device.topics], acked: device.acked,
+        joinedAll: device.joinedAll, direct: device.direct.map(stored),
+      }));
+      return { seq, broadcasts: broadcasts.map(stored), devices: saved };
     },
   }) as (record: HubRecord) => void;
 
-  // Messages that became safe together go to each stream as one frame: per stream the cost is one
-  // write per commit, not one per message, which is what lets thousands of streams keep up.
+  // Stored messages are answered at once, and handed on to the streams a few milliseconds later,
+  // together with whatever else was stored meanwhile: each stream then gets one frame per round,
+  // not one per commit, which is what lets thousands of streams keep up.
   function dispatch() {
     dispatchDue = false;
     let count = 0;
     while (count < outbox.length && outbox[count].ready) count++;
-    for (const run of runsOf(outbox.splice(0, count))) {
-      const frame = messagesFrame(run.entries.map((entry) => entry.message));
+    const safe = outbox.splice(0, count);
+    for (const run of runsOf(safe)) {
       let delivered = 0;
-      for (const device of run.recipients) {
-        delivered += device.streams.size;
-        device.streams.forEach((stream) => stream.send(frame));
-      }
-      dispatched = Math.max(dispatched, run.entries.at(-1)?.message.seq ?? 0);
+      for (const device of run.recipients) delivered += device.streams.size;
       for (const entry of run.entries) {
         if (entry.error) entry.refuse(entry.error);
         else entry.answer({ delivered, held: run.recipients.length });
       }
+    }
+    unframed.push(...safe.filter((entry) => entry.generation === generation));
+    if (!framesDue && unframed.length > 0) {
+      framesDue = true;
+      setTimeout(handOn, FRAME_MS);
+    }
+  }
+
+  function handOn() {
+    framesDue = false;
+    for (const run of runsOf(unframed.splice(0))) {
+      const frame = messagesFrame(run.entries.map((entry) => entry.message));
+      for (const device of run.recipients) device.streams.forEach((stream) => stream.send(frame));
+      dispatched = Math.max(dispatched, run.entries.at(-1)?.message.seq ?? 0);
     }
   }
 
   function dispatchSoon(entry: Outgoing, error?: Error) {
     entry.ready = true;
     entry.error = error;
+    // After the other messages of the same commit became ready too, which are already queued.
     if (!dispatchDue) {
       dispatchDue = true;
-      setImmediate(dispatch);
+      queueMicrotask(dispatch);
     }
   }
 
@@ -252,7 +311,7 @@ export function createHub(store: Store = createMemoryStore()) {
       if (device.streams.size >= MAX_STREAMS_PER_DEVICE) device.streams.values().next().value?.close();
       device.streams.add(stream);
       // Newer ones are still on their way to the disk and come with the next dispatch.
-      const due = device.held.filter((message) => message.seq <= dispatched && message.seq > (upTo ?? 0));
+      const due = heldBy(device).filter((message) => message.seq <= dispatched && message.seq > (upTo ?? 0));
       if (due.length > 0) stream.send(messagesFrame(due));
       return true;
     },
@@ -266,11 +325,12 @@ export function createHub(store: Store = createMemoryStore()) {
      */
     send(to: string, data: Record<string, string>): Promise<Sent> | undefined {
       if (to !== BROADCAST_TOPIC && !devices.has(to)) return undefined;
-      const stored = { seq: seq + 1, to, data: { ...data }, messageId: randomUUID() };
-      const { message, recipients } = addMessage(stored);
-      write({ t: 'message', ...stored });
+      const message = newMessage({ seq: seq + 1, to, data: { ...data }, messageId: randomUUID() });
+      const recipients = recipientsOf(to);
+      addMessage(message);
+      write({ t: 'message', ...stored(message) });
       return new Promise((answer, refuse) => {
-        const entry: Outgoing = { message, recipients, ready: false, answer, refuse };
+        const entry: Outgoing = { message, recipients, generation, ready: false, answer, refuse };
         outbox.push(entry);
         store.durable().then(() => dispatchSoon(entry), (error: Error) => dispatchSoon(entry, error));
       });
@@ -279,12 +339,12 @@ export function createHub(store: Store = createMemoryStore()) {
     /** Messages kept, and held by devices in all (one message held by a thousand devices counts a thousand). */
     heldCounts() {
       let held = 0;
-      const messages = new Set<number>();
+      let messages = broadcasts.length;
       for (const device of devices.values()) {
-        held += device.held.length;
-        device.held.forEach((message) => messages.add(message.seq));
+        held += heldBy(device).length;
+        messages += device.direct.length;
       }
-      return { devices: devices.size, messages: messages.size, held };
+      return { devices: devices.size, messages, held };
     },
   };
 }

@@ -1,4 +1,6 @@
-import { constants, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  constants, existsSync, fdatasyncSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, writeSync,
+} from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { newEpoch, type Part, type Store } from './store.js';
@@ -107,10 +109,6 @@ function readJournal(dir: string, after: number) {
   return { records, last };
 }
 
-async function writeAll(handle: FileHandle, bytes: Buffer) {
-  for (let done = 0; done < bytes.length;) done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
-}
-
 /**
  * The station's state in `dataDir`: a snapshot written whole (temporary file, fsync, rename), and
  * an append-only journal of the records since, one JSON line each. Records written in one turn,
@@ -193,12 +191,15 @@ export async function createFileStore(dataDir: string,
     settle(upTo);
   }
 
-  async function commit(active: { handle: FileHandle, bytes: number }) {
+  // On this thread, not the thread pool: a synchronous write of a few hundred bytes takes a fraction
+  // of a millisecond, while handing it to a pool thread and back costs more, most of all on a busy
+  // machine, and every sender's answer waits for it.
+  function commit(active: { handle: FileHandle, bytes: number }) {
     const upTo = lsn;
     const bytes = Buffer.from(lines.join(''), 'utf8');
     lines = [];
-    await writeAll(active.handle, bytes);
-    if (!DSYNC) await active.handle.datasync();
+    for (let done = 0; done < bytes.length;) done += writeSync(active.handle.fd, bytes, done, bytes.length - done);
+    if (!DSYNC) fdatasyncSync(active.handle.fd);
     active.bytes += bytes.length;
     stats.commits++;
     stats.bytesWritten += bytes.length;
@@ -233,7 +234,7 @@ export async function createFileStore(dataDir: string,
           compactDue = false;
           await compact();
         } else if (lines.length > 0) {
-          await commit(segment);
+          commit(segment);
         } else {
           settle(lsn);
         }

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStation } from './helpers.js';
+import { newStation } from './temp-station';
 import { readEvents } from './event-reader';
 
 const PROMISED = {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { APP_HEADERS } from './helpers.js';
+import { APP_HEADERS } from './temp-station';
 import { readEvents, type ServerEvent } from './event-reader';
 import { buildStation, startStation, type StationProcess } from './station-process';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStation } from './helpers.js';
+import { newStation } from './temp-station';
 import { readEvents, type ServerEvent } from './event-reader';
 import { PENDING_LIMIT } from '../../station/push/hub.js';
 

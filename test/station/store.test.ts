@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFileStore } from '../../station/store/file-store.js';
 import type { Store } from '../../station/store/store.js';
-import { newStation } from './helpers.js';
+import { newStation } from './temp-station';
 
 let dir: string;
 const opened: Store[] = [];
