@@ -1,9 +1,8 @@
 #!/usr/bin/env node
-// Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in dist/.
+// Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in out/app/.
 // `--fresh` starts it empty, removing what earlier runs kept.
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createStation } from './server.js';
+import { resolve } from 'node:path';
+import { DEFAULT_DATA_DIR, createStation } from './server.js';
 import { hostsFromSetting } from './security/hosts.js';
 
 const port = Number(process.env.PORT || 8080);
@@ -16,8 +15,8 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 
 // DIST_DIR serves another build, e.g. one made with a Firebase config for the browser tests.
 const distDir = process.env.DIST_DIR?.trim() ? resolve(process.env.DIST_DIR.trim()) : undefined;
-// What the station keeps across restarts lives in STATION_DATA_DIR, by default beside the checkout's build.
-const dataDir = resolve(process.env.STATION_DATA_DIR?.trim() || join(dirname(fileURLToPath(import.meta.url)), '..', '.station-data'));
+// What the station keeps across restarts lives in STATION_DATA_DIR, by default in the checkout.
+const dataDir = resolve(process.env.STATION_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 const fresh = process.argv.slice(2).includes('--fresh');
 let app: Awaited<ReturnType<typeof createStation>>;
 try {

@@ -3,7 +3,7 @@ import type { Hub } from './push/hub.js';
 import type { GatewayDeps } from './gateway/routes.js';
 import type { Store } from './store/store.js';
 
-type StateDeps = { store: Store, hub: Hub, gateway: GatewayDeps };
+type StateDeps = { store: Store; hub: Hub; gateway: GatewayDeps };
 
 /** What the station keeps and where, and a way to start it empty without restarting it. */
 export default async function stateRoutes(app: FastifyInstance, { store, hub, gateway }: StateDeps) {

@@ -1,5 +1,13 @@
 import {
-  constants, existsSync, fdatasyncSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, writeSync,
+  constants,
+  existsSync,
+  fdatasyncSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -18,8 +26,8 @@ const JOURNAL_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC
 /** A journal this long is folded into a new snapshot: replay at start-up stays short, the folder small. */
 export const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
 
-type Snapshot = { format: number, epoch: string, lsn: number, parts: Record<string, unknown> };
-type Waiter = { lsn: number, resolve: () => void, reject: (error: Error) => void };
+type Snapshot = { format: number; epoch: string; lsn: number; parts: Record<string, unknown> };
+type Waiter = { lsn: number; resolve: () => void; reject: (error: Error) => void };
 
 /** The data could not be written: the change was made in memory but is not safe, so it is not reported as done. */
 export class StoreFailure extends Error {
@@ -43,8 +51,10 @@ function takeLock(dir: string) {
   const path = join(dir, LOCK);
   const holder = existsSync(path) ? Number(readFileSync(path, 'utf8')) : 0;
   if (openHere.has(dir) || (holder > 0 && holder !== process.pid && isRunning(holder))) {
-    throw new Error(`another station (process ${openHere.has(dir) ? process.pid : holder}) uses ${dir}; ` +
-      'give this one its own STATION_DATA_DIR');
+    throw new Error(
+      `another station (process ${openHere.has(dir) ? process.pid : holder}) uses ${dir}; ` +
+        'give this one its own STATION_DATA_DIR',
+    );
   }
   writeFileSync(path, String(process.pid));
   openHere.add(dir);
@@ -59,10 +69,11 @@ function releaseLock(dir: string) {
   }
 }
 
-const segmentsIn = (dir: string) => readdirSync(dir)
-  .map((name) => ({ name, first: Number(SEGMENT.exec(name)?.[1] ?? NaN) }))
-  .filter((segment) => Number.isSafeInteger(segment.first))
-  .sort((a, b) => a.first - b.first);
+const segmentsIn = (dir: string) =>
+  readdirSync(dir)
+    .map((name) => ({ name, first: Number(SEGMENT.exec(name)?.[1] ?? NaN) }))
+    .filter((segment) => Number.isSafeInteger(segment.first))
+    .sort((a, b) => a.first - b.first);
 
 function readSnapshot(dir: string): Snapshot | undefined {
   const path = join(dir, SNAPSHOT);
@@ -115,8 +126,10 @@ function readJournal(dir: string, after: number) {
  * or while the previous commit was on its way to the disk, share one synchronous write.
  * `fresh` starts from nothing, removing what an earlier run left.
  */
-export async function createFileStore(dataDir: string,
-  { fresh = false, compactAfterBytes = COMPACT_AFTER_BYTES } = {}): Promise<Store> {
+export async function createFileStore(
+  dataDir: string,
+  { fresh = false, compactAfterBytes = COMPACT_AFTER_BYTES } = {},
+): Promise<Store> {
   const dir = resolve(dataDir);
   mkdirSync(dir, { recursive: true });
   takeLock(dir);
@@ -142,7 +155,7 @@ export async function createFileStore(dataDir: string,
   let committed = lsn;
   let lines: string[] = [];
   let waiters: Waiter[] = [];
-  let segment: { handle: FileHandle, bytes: number } | undefined;
+  let segment: { handle: FileHandle; bytes: number } | undefined;
   let compactDue = true;
   let running = false;
   let kicked = false;
@@ -168,7 +181,10 @@ export async function createFileStore(dataDir: string,
   async function compact() {
     const upTo = lsn;
     const text = JSON.stringify({
-      format: FORMAT, epoch, lsn: upTo, parts: Object.fromEntries([...parts].map(([name, part]) => [name, part.snapshot()])),
+      format: FORMAT,
+      epoch,
+      lsn: upTo,
+      parts: Object.fromEntries([...parts].map(([name, part]) => [name, part.snapshot()])),
     } satisfies Snapshot);
     lines = [];
     const temporary = join(dir, `${SNAPSHOT}.tmp`);
@@ -194,7 +210,7 @@ export async function createFileStore(dataDir: string,
   // On this thread, not the thread pool: a synchronous write of a few hundred bytes takes a fraction
   // of a millisecond, while handing it to a pool thread and back costs more, most of all on a busy
   // machine, and every sender's answer waits for it.
-  function commit(active: { handle: FileHandle, bytes: number }) {
+  function commit(active: { handle: FileHandle; bytes: number }) {
     const upTo = lsn;
     const bytes = Buffer.from(lines.join(''), 'utf8');
     lines = [];
@@ -254,7 +270,9 @@ export async function createFileStore(dataDir: string,
 
   let opened = false;
   const store: Store = {
-    get epoch() { return epoch; },
+    get epoch() {
+      return epoch;
+    },
     part<S>(name: string, part: Part<S>) {
       parts.set(name, part as Part<unknown>);
       if (snapshot && name in snapshot.parts) part.restore(snapshot.parts[name] as S);
@@ -267,7 +285,8 @@ export async function createFileStore(dataDir: string,
       };
     },
     async open() {
-      for (const name of journal.records.keys()) console.warn(`${dir}: records of "${name}" are not this station's, left out`);
+      for (const name of journal.records.keys())
+        console.warn(`${dir}: records of "${name}" are not this station's, left out`);
       snapshot = undefined;
       journal.records.clear();
       opened = true;

@@ -6,18 +6,22 @@ import { randomBytes } from 'node:crypto';
  */
 export type Part<S> = {
   /** Back to the state of a station that has never run. */
-  reset(): void,
+  reset(): void;
   /** Takes the state that `snapshot` gave. */
-  restore(state: S): void,
+  restore(state: S): void;
   /** Replays one record this part wrote after the snapshot. */
-  apply(record: unknown): void,
+  apply(record: unknown): void;
   /** The whole state, as `restore` takes it; called between two turns, so it is consistent. */
-  snapshot(): S,
+  snapshot(): S;
 };
 
 /** Figures for the console and the bench. */
 export type StoreStats = {
-  dataDir: string | null, records: number, commits: number, bytesWritten: number, compactions: number,
+  dataDir: string | null;
+  records: number;
+  commits: number;
+  bytesWritten: number;
+  compactions: number;
 };
 
 /**
@@ -48,7 +52,9 @@ export function createMemoryStore(): Store {
   let epoch = newEpoch();
   let records = 0;
   return {
-    get epoch() { return epoch; },
+    get epoch() {
+      return epoch;
+    },
     part<S>(_name: string, part: Part<S>) {
       parts.push(part as Part<unknown>);
       return () => void records++;

@@ -1,6 +1,6 @@
 import { request, type IncomingMessage } from 'node:http';
 
-export type ServerEvent = { id?: string, event: string, data: { data: Record<string, string>, messageId: string } };
+export type ServerEvent = { id?: string; event: string; data: { data: Record<string, string>; messageId: string } };
 
 /**
  * Reads a device's event stream over a real connection, keeping each event's id, as a browser's
@@ -21,7 +21,10 @@ export async function readEvents(url: string, headers: Record<string, string> = 
     buffered += chunk;
     let end;
     while ((end = buffered.indexOf('\n\n')) !== -1) {
-      const lines = buffered.slice(0, end).split('\n').filter((line) => !line.startsWith(':'));
+      const lines = buffered
+        .slice(0, end)
+        .split('\n')
+        .filter((line) => !line.startsWith(':'));
       buffered = buffered.slice(end + 2);
       if (lines.length === 0) continue;
       const field = (name: string) => lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2);

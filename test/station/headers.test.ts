@@ -20,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 /** The status line and headers of whatever the station answers to `text` sent on a raw connection. */
-function rawAnswer(text: string): Promise<{ status: number, headers: Record<string, string> }> {
+function rawAnswer(text: string): Promise<{ status: number; headers: Record<string, string> }> {
   return new Promise((resolve, reject) => {
     let answer = '';
     const socket = connect(Number(base.port), base.hostname, () => socket.write(text));
@@ -32,10 +32,12 @@ function rawAnswer(text: string): Promise<{ status: number, headers: Record<stri
       socket.destroy();
       resolve({
         status: Number(statusLine.split(' ')[1]),
-        headers: Object.fromEntries(lines.map((line) => {
-          const colon = line.indexOf(':');
-          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
-        })),
+        headers: Object.fromEntries(
+          lines.map((line) => {
+            const colon = line.indexOf(':');
+            return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+          }),
+        ),
       });
     });
     socket.on('error', reject);
@@ -46,13 +48,34 @@ describe('the headers every answer carries', () => {
   const request = (head: string, body = '') =>
     `${head}\r\nHost: ${base?.host}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
   it.each([
-    ['a foreign Host (421)', () => `GET /station/api/tickets HTTP/1.1\r\nHost: rebound.example:${base.port}\r\n\r\n`, 421],
+    [
+      'a foreign Host (421)',
+      () => `GET /station/api/tickets HTTP/1.1\r\nHost: rebound.example:${base.port}\r\n\r\n`,
+      421,
+    ],
     ['a console file that is not there (404)', () => request('GET /station/nothing.js HTTP/1.1'), 404],
     ['an unknown device’s stream (404)', () => request('GET /station/api/devices/events?token=nobody HTTP/1.1'), 404],
-    ['a body that is not JSON (415)', () => request('POST /station/api/analytics HTTP/1.1\r\ncontent-type: text/plain', 'x'), 415],
-    ['a body the schema refuses (400)', () => request('POST /station/api/analytics HTTP/1.1\r\ncontent-type: application/json', '{}'), 400],
-    ['a body too large (413)', () => request('POST /station/api/analytics HTTP/1.1\r\ncontent-type: application/json', 'x'.repeat(5000)), 413],
-    ['a body that never arrives (408)', () => `POST /station/api/analytics HTTP/1.1\r\nHost: ${base.host}\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{`, 408],
+    [
+      'a body that is not JSON (415)',
+      () => request('POST /station/api/analytics HTTP/1.1\r\ncontent-type: text/plain', 'x'),
+      415,
+    ],
+    [
+      'a body the schema refuses (400)',
+      () => request('POST /station/api/analytics HTTP/1.1\r\ncontent-type: application/json', '{}'),
+      400,
+    ],
+    [
+      'a body too large (413)',
+      () => request('POST /station/api/analytics HTTP/1.1\r\ncontent-type: application/json', 'x'.repeat(5000)),
+      413,
+    ],
+    [
+      'a body that never arrives (408)',
+      () =>
+        `POST /station/api/analytics HTTP/1.1\r\nHost: ${base.host}\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{`,
+      408,
+    ],
     ['an unreadable request (400)', () => 'NOT HTTP AT ALL\r\n\r\n', 400],
   ])('are on %s', async (_case, text, status) => {
     const answer = await rawAnswer(text());
@@ -61,7 +84,9 @@ describe('the headers every answer carries', () => {
   });
 
   it('are on the event stream', async () => {
-    const { token } = (await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'p' } })).json();
+    const { token } = (
+      await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'p' } })
+    ).json();
     const stream = await readEvents(`${base.origin}/station/api/devices/events?token=${token}`);
     expect(stream.response.headers).toMatchObject({ ...PROMISED, 'content-type': 'text/event-stream; charset=utf-8' });
     stream.cut();

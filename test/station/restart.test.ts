@@ -18,7 +18,9 @@ afterEach(async () => {
 
 async function call(method: string, path: string, body?: object) {
   const response = await fetch(`${station?.url}${path}`, {
-    method, headers: body ? { 'content-type': 'application/json' } : {}, body: body && JSON.stringify(body),
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body && JSON.stringify(body),
   });
   const text = await response.text();
   return text ? JSON.parse(text) : undefined;
@@ -29,7 +31,9 @@ const register = async (installationId: string, token?: string): Promise<string>
   (await post('/station/api/devices', { installationId, token })).token;
 const ticket = async (to: string, branchid: string): Promise<string> => {
   const response = await fetch(`${station?.url}/api/GATEWAY/REQUESTTICKET`, {
-    method: 'POST', headers: APP_HEADERS, body: JSON.stringify({ to, plate: '34 abc 1', km: '100', devicetype: '0', branchid }),
+    method: 'POST',
+    headers: APP_HEADERS,
+    body: JSON.stringify({ to, plate: '34 abc 1', km: '100', devicetype: '0', branchid }),
   });
   return (await response.json()).ticketno;
 };
@@ -41,7 +45,10 @@ async function take(stream: Awaited<ReturnType<typeof readEvents>>, count: numbe
   return taken;
 }
 const events = (token: string, lastEventId?: string) =>
-  readEvents(`${station?.url}/station/api/devices/events?token=${token}`, lastEventId ? { 'last-event-id': lastEventId } : {});
+  readEvents(
+    `${station?.url}/station/api/devices/events?token=${token}`,
+    lastEventId ? { 'last-event-id': lastEventId } : {},
+  );
 
 describe('a station killed with SIGKILL and started again on its data', () => {
   it('knows the same tokens, delivers what was held once and in order, goes on numbering and keeps the settings', async () => {
@@ -49,7 +56,11 @@ describe('a station killed with SIGKILL and started again on its data', () => {
     station = await startStation(build.main, dataDir);
     const token = await register('phone');
     await post('/station/api/devices/topics', { token, topic: 'all' });
-    expect([await ticket(token, '3401'), await ticket(token, '3401'), await ticket(token, '0601')]).toEqual(['A001', 'A002', 'A001']);
+    expect([await ticket(token, '3401'), await ticket(token, '3401'), await ticket(token, '0601')]).toEqual([
+      'A001',
+      'A002',
+      'A001',
+    ]);
     await post('/station/api/advert', { enabled: true, targetUrl: 'https://randevu.example/' });
     await post('/station/api/analytics', { name: 'ticket_taken', params: { station: '3401' } });
     await post('/station/api/boards/lane/call', { to: 'all', place: 2, ticketno: 'A002' });
@@ -74,7 +85,9 @@ describe('a station killed with SIGKILL and started again on its data', () => {
 
     const resumed = await events(token, before.at(-1)?.id);
     const after = await take(resumed, 30);
-    expect(numbers(after).sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 11)));
+    expect(numbers(after).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 30 }, (_, i) => String(i + 11)),
+    );
     const ids = after.map((event) => Number(event.id?.split('.')[1]));
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(ids[0]).toBeGreaterThan(Number(before.at(-1)?.id?.split('.')[1]));

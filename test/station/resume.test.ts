@@ -16,7 +16,8 @@ const post = async (url: string, payload: object) => (await app.inject({ method:
 const register = async (installationId: string): Promise<string> =>
   (await post('/station/api/devices', { installationId })).token;
 const send = (to: string, n: string) => post('/station/api/messages', { to, data: { n } });
-const connected = async () => (await app.inject('/station/api/devices')).json().map((d: { connected: boolean }) => d.connected);
+const connected = async () =>
+  (await app.inject('/station/api/devices')).json().map((d: { connected: boolean }) => d.connected);
 const eventsUrl = (token: string, query = '') => `${base}/station/api/devices/events?token=${token}${query}`;
 
 async function take(stream: Awaited<ReturnType<typeof readEvents>>, count: number) {
@@ -50,9 +51,10 @@ describe('an event stream that resumes', () => {
     await expect.poll(connected).toEqual([false]);
 
     const id = encodeURIComponent(seen.id as string);
-    const again = how === 'header'
-      ? await readEvents(eventsUrl(token), { 'last-event-id': seen.id as string })
-      : await readEvents(eventsUrl(token, `&lastEventId=${id}`));
+    const again =
+      how === 'header'
+        ? await readEvents(eventsUrl(token), { 'last-event-id': seen.id as string })
+        : await readEvents(eventsUrl(token, `&lastEventId=${id}`));
     const resumed = await take(again, 30);
     expect(numbers(resumed)).toEqual(range(1, 30));
     expect(new Set(resumed.map((event) => event.id)).size).toBe(30);
@@ -121,14 +123,21 @@ describe('starting empty from the console', () => {
     const stream = await readEvents(eventsUrl(token));
     for (let n = 1; n <= 5; n++) await send(token, String(n));
     const seen = await take(stream, 5);
-    await app.inject({ method: 'POST', url: '/api/GATEWAY/REQUESTTICKET', headers: { 'content-type': 'application/json' },
-      payload: { to: token, plate: '34ABC1', km: '1', devicetype: '0', branchid: '3401' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/GATEWAY/REQUESTTICKET',
+      headers: { 'content-type': 'application/json' },
+      payload: { to: token, plate: '34ABC1', km: '1', devicetype: '0', branchid: '3401' },
+    });
     await post('/station/api/advert', { enabled: true });
 
     expect((await app.inject({ method: 'DELETE', url: '/station/api/state' })).statusCode).toBe(204);
     await expect(stream.next()).rejects.toThrow('stream ended');
-    const now = await Promise.all(['/station/api/devices', '/station/api/tickets', '/station/api/analytics']
-      .map(async (url) => (await app.inject(url)).json()));
+    const now = await Promise.all(
+      ['/station/api/devices', '/station/api/tickets', '/station/api/analytics'].map(async (url) =>
+        (await app.inject(url)).json(),
+      ),
+    );
     expect(now).toEqual([[], [], []]);
     expect((await app.inject('/station/api/advert')).json().ADVENABLE).toBe('0');
 

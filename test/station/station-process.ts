@@ -11,16 +11,20 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
  * Compiles the station into a folder of its own, laid out like the checkout (its station/,
  * node_modules/ and package.json beside the build), so that tests never touch dist-station/.
  */
-export function buildStation(): { dir: string, main: string } {
+export function buildStation(): { dir: string; main: string } {
   const dir = mkdtempSync(join(tmpdir(), 'station-build-'));
   execFileSync(process.execPath, [
-    join(repo, 'node_modules/typescript/bin/tsc'), '-p', join(repo, 'station/tsconfig.json'), '--outDir', join(dir, 'out'),
+    join(repo, 'node_modules/typescript/bin/tsc'),
+    '-p',
+    join(repo, 'station/tsconfig.json'),
+    '--outDir',
+    join(dir, 'out'),
   ]);
   for (const name of ['station', 'node_modules', 'package.json']) symlinkSync(join(repo, name), join(dir, name));
   return { dir, main: join(dir, 'out', 'main.js') };
 }
 
-export type StationProcess = { url: string, child: ChildProcess, stop(signal: NodeJS.Signals): Promise<void> };
+export type StationProcess = { url: string; child: ChildProcess; stop(signal: NodeJS.Signals): Promise<void> };
 
 /** Starts `node main.js` on a free port with its data in `dataDir`; resolves once it listens. */
 export async function startStation(main: string, dataDir: string, args: string[] = []): Promise<StationProcess> {
@@ -40,7 +44,8 @@ export async function startStation(main: string, dataDir: string, args: string[]
     child.once('exit', (code) => reject(new Error(`the station ended (${code}) before listening: ${output}`)));
   });
   return {
-    url, child,
+    url,
+    child,
     async stop(signal) {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = once(child, 'exit');

@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 /** A store with one part: a list of numbers, each added as one record. */
-async function openList(options: { fresh?: boolean, compactAfterBytes?: number } = {}) {
+async function openList(options: { fresh?: boolean; compactAfterBytes?: number } = {}) {
   const store = await createFileStore(dir, options);
   opened.push(store);
   let list: number[] = [];
@@ -27,7 +27,8 @@ async function openList(options: { fresh?: boolean, compactAfterBytes?: number }
   });
   await store.open();
   return {
-    store, list: () => list,
+    store,
+    list: () => list,
     add(n: number) {
       list.push(n);
       write(n);

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { createStation, type StationOptions } from '../../station/server.js';
 
 /** The two headers the app sets on every gateway request, spelling included. */
-export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-type': 'application/json; charset=utf-8' });
+export const APP_HEADERS = Object.freeze({
+  accept: 'aplication/json',
+  'content-type': 'application/json; charset=utf-8',
+});
 
 /** A station in this process keeping its data in a temporary folder of its own, removed when it closes. */
 export async function newStation(options: StationOptions = {}) {
