@@ -1,6 +1,15 @@
 import { Globals } from '../globals';
 import { errorText } from '../../shared/errortext';
 
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/** Resolves in a later task, letting the page draw and take taps first. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** How long a message that comes inside the ticket page window is held back, in ms. */
 export const TICKET_PAGE_HOLD_MS = 10_000;
 
@@ -36,6 +45,10 @@ export class MessageHold<T> {
         // A message that cannot be routed is dropped; the next one goes on as usual.
         console.log(`HATA: message not routed: ${errorText(error)}`);
       }
+      // The messages that gathered behind a hold may be many; routed in one go they would freeze the
+      // page for as long as all of their pages and alerts take. Each gets a task of its own (a hold's
+      // timer is one already).
+      if (this.waiting.length > 0 && !this.windowOpen()) await nextTask();
     }
     this.running = false;
   }
