@@ -1,14 +1,8 @@
 import { Globals } from '../globals';
 import { errorText } from '../../shared/errortext';
 
-type YieldingScheduler = { yield?: () => Promise<void> };
-
 /** Resolves in a later task, letting the page draw and take taps first. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** How long a message that comes inside the ticket page window is held back, in ms. */
 export const TICKET_PAGE_HOLD_MS = 10_000;
