@@ -179,3 +179,20 @@ test('a hundred messages held by the ticket window are routed one per task, in o
   const taskCounts = routed.map(([, task]) => task);
   expect(new Set(taskCounts).size).toBe(100);
 });
+
+test('site data cleared while a ticket is held: the next start is a clean first start, with no error', async ({ page, request, context }) => {
+  const ticket = await takeTicket(page, request);
+  await workerReady(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+  const lines = consoleLines(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  await expect(page.locator('.home-ticket')).toHaveCount(0);
+  // The push stream comes back under a registration of its own, and no step reports a failure.
+  await expect.poll(async () => ((await (await request.get('/station/api/devices')).json()) as Array<{ connected: boolean; token: string }>)
+    .some((device) => device.connected && device.token !== ticket.to)).toBe(true);
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
+  expect(lines.filter((line) => line.startsWith('HATA'))).toEqual([]);
+});
