@@ -82,7 +82,9 @@ function readSnapshot(dir: string): Snapshot | undefined {
   try {
     snapshot = JSON.parse(readFileSync(path, 'utf8')) as Snapshot;
   } catch (error) {
-    throw new Error(`${path} cannot be read (${(error as Error).message}); move it away or start with --fresh`);
+    throw new Error(`${path} cannot be read (${(error as Error).message}); move it away or start with --fresh`, {
+      cause: error,
+    });
   }
   if (snapshot?.format !== FORMAT || typeof snapshot.epoch !== 'string' || !Number.isSafeInteger(snapshot.lsn)) {
     throw new Error(`${path} is not a snapshot this station wrote; move it away or start with --fresh`);
