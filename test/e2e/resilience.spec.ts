@@ -110,6 +110,20 @@ test.describe('a station killed with SIGKILL and started again on the same port'
   });
 });
 
+test('a station started empty while the app is open gets the same token back, and broadcasts reach the app again', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const lines = consoleLines(page);
+  const ticket = await takeTicket(page, request);
+  await expect.poll(() => connected(request, ticket.to)).toBe(true);
+  // What the console's "Boş başlat" does.
+  expect((await request.delete('/station/api/state')).status()).toBe(204);
+  await expect.poll(() => connected(request, ticket.to), { timeout: 20_000 }).toBe(true);
+  const devices = (await (await request.get('/station/api/devices')).json()) as Array<{ token: string; topics: string[] }>;
+  expect(devices.find((device) => device.token === ticket.to)?.topics).toEqual(['all']);
+  await send(request, 'all', board('KNL', { 1: 'Y701' }));
+  await expect.poll(() => lines.some((line) => line.startsWith('{KNL1: Y701'))).toBe(true);
+});
+
 test.describe('storage that refuses', () => {
   test('refused reads and writes: the ticket is still issued and shown, with one console line', async ({ page, request }) => {
     await page.addInitScript(() => {
