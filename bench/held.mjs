@@ -13,13 +13,15 @@ const LONG_TASK_MS = 50;
 const probe = () => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const boards = (window.__boards = []);
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof Element && (node.matches('.board-page') || node.querySelector('.board-page'))) boards.push(performance.now());
+        if (node instanceof Element && (node.matches('.board-page') || node.querySelector('.board-page')))
+          boards.push(performance.now());
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -58,10 +60,16 @@ try {
   const idle = (await page.evaluate(() => window.__longTasks)).filter((task) => task.start >= idleFrom);
 
   const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0).toFixed(0);
-  console.log(`held messages: ${HELD} routed in ${(last - first).toFixed(0)} ms once the hold ended, ${boards.length} board pages`);
-  console.log(`  while routing: longest task ${longest(during)} ms, ${during.filter((t) => t.duration > LONG_TASK_MS).length} ` +
-    `tasks over ${LONG_TASK_MS} ms (goal: none)`);
-  console.log(`  anchor, the same page idle as long: longest task ${longest(idle)} ms, ${idle.length} tasks over ${LONG_TASK_MS} ms`);
+  console.log(
+    `held messages: ${HELD} routed in ${(last - first).toFixed(0)} ms once the hold ended, ${boards.length} board pages`,
+  );
+  console.log(
+    `  while routing: longest task ${longest(during)} ms, ${during.filter((t) => t.duration > LONG_TASK_MS).length} ` +
+      `tasks over ${LONG_TASK_MS} ms (goal: none)`,
+  );
+  console.log(
+    `  anchor, the same page idle as long: longest task ${longest(idle)} ms, ${idle.length} tasks over ${LONG_TASK_MS} ms`,
+  );
 } finally {
   await close();
 }

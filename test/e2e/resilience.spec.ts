@@ -15,11 +15,18 @@ test.beforeEach(async ({ request }) => clearOutcomes(request));
 
 /** Whether the station has an open stream for `token`. */
 async function connected(request: APIRequestContext, token: string, origin = '') {
-  const devices = (await (await request.get(`${origin}/station/api/devices`)).json()) as Array<{ token: string; connected: boolean }>;
+  const devices = (await (await request.get(`${origin}/station/api/devices`)).json()) as Array<{
+    token: string;
+    connected: boolean;
+  }>;
   return devices.find((device) => device.token === token)?.connected ?? false;
 }
 
-test('after an offline start the stream opens once the network is back, and the next message arrives without a reload', async ({ page, context, request }) => {
+test('after an offline start the stream opens once the network is back, and the next message arrives without a reload', async ({
+  page,
+  context,
+  request,
+}) => {
   const lines = consoleLines(page);
   const ticket = await takeTicket(page, request);
   await workerReady(page);
@@ -95,12 +102,15 @@ test.describe('a station killed with SIGKILL and started again on the same port'
 
     // The app finds the station again on its own (its stream backs off: 1 s, 2 s, 4 s, ...).
     await expect.poll(() => connected(request, ticket.to, origin), { timeout: 20_000 }).toBe(true);
-    const sent = await request.post(`${origin}/station/api/messages`, { data: { to: ticket.to, data: board('MKG', { 1: 'Y601' }) } });
+    const sent = await request.post(`${origin}/station/api/messages`, {
+      data: { to: ticket.to, data: board('MKG', { 1: 'Y601' }) },
+    });
     expect(await sent.json()).toEqual({ delivered: 1, held: 1 });
     await expect.poll(() => lines.some((line) => line.startsWith('{MKG1: Y601'))).toBe(true);
 
-    expect(((await (await request.get(`${origin}/station/api/tickets`)).json()) as IssuedTicket[]).map((t) => t.ticketno))
-      .toEqual([ticket.ticketno]);
+    expect(
+      ((await (await request.get(`${origin}/station/api/tickets`)).json()) as IssuedTicket[]).map((t) => t.ticketno),
+    ).toEqual([ticket.ticketno]);
     const next = await request.post(`${origin}/api/GATEWAY/REQUESTTICKET`, {
       headers: { accept: 'aplication/json', 'content-type': 'application/json; charset=utf-8' },
       data: { to: ticket.to, plate: '34 xyz 9', km: '10', devicetype: '0', branchid: ticket.branchid },
@@ -110,7 +120,10 @@ test.describe('a station killed with SIGKILL and started again on the same port'
   });
 });
 
-test('a station started empty while the app is open gets the same token back, and broadcasts reach the app again', async ({ page, request }) => {
+test('a station started empty while the app is open gets the same token back, and broadcasts reach the app again', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const lines = consoleLines(page);
   const ticket = await takeTicket(page, request);
@@ -118,14 +131,20 @@ test('a station started empty while the app is open gets the same token back, an
   // What the console's "Boş başlat" does.
   expect((await request.delete('/station/api/state')).status()).toBe(204);
   await expect.poll(() => connected(request, ticket.to), { timeout: 20_000 }).toBe(true);
-  const devices = (await (await request.get('/station/api/devices')).json()) as Array<{ token: string; topics: string[] }>;
+  const devices = (await (await request.get('/station/api/devices')).json()) as Array<{
+    token: string;
+    topics: string[];
+  }>;
   expect(devices.find((device) => device.token === ticket.to)?.topics).toEqual(['all']);
   await send(request, 'all', board('KNL', { 1: 'Y701' }));
   await expect.poll(() => lines.some((line) => line.startsWith('{KNL1: Y701'))).toBe(true);
 });
 
 test.describe('storage that refuses', () => {
-  test('refused reads and writes: the ticket is still issued and shown, with one console line', async ({ page, request }) => {
+  test('refused reads and writes: the ticket is still issued and shown, with one console line', async ({
+    page,
+    request,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get: () => {
@@ -194,7 +213,11 @@ test('a hundred messages held by the ticket window are routed one per task, in o
   expect(new Set(taskCounts).size).toBe(100);
 });
 
-test('site data cleared while a ticket is held: the next start is a clean first start, with no error', async ({ page, request, context }) => {
+test('site data cleared while a ticket is held: the next start is a clean first start, with no error', async ({
+  page,
+  request,
+  context,
+}) => {
   const ticket = await takeTicket(page, request);
   await workerReady(page);
   const cdp = await context.newCDPSession(page);
@@ -204,8 +227,13 @@ test('site data cleared while a ticket is held: the next start is a clean first 
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
   await expect(page.locator('.home-ticket')).toHaveCount(0);
   // The push stream comes back under a registration of its own, and no step reports a failure.
-  await expect.poll(async () => ((await (await request.get('/station/api/devices')).json()) as Array<{ connected: boolean; token: string }>)
-    .some((device) => device.connected && device.token !== ticket.to)).toBe(true);
+  await expect
+    .poll(async () =>
+      ((await (await request.get('/station/api/devices')).json()) as Array<{ connected: boolean; token: string }>).some(
+        (device) => device.connected && device.token !== ticket.to,
+      ),
+    )
+    .toBe(true);
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
   expect(lines.filter((line) => line.startsWith('HATA'))).toEqual([]);
