@@ -1,5 +1,7 @@
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH, or whichever is on PATH. */
@@ -30,6 +32,13 @@ export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT);
 /** A second station serving the build made with the test Firebase config (out/test-app-firebase/). */
 export const FIREBASE_STATION_PORT = Number(process.env.E2E_FIREBASE_PORT);
 
+/**
+ * Each run's stations keep their data in a folder of their own, never in the checkout's. Set once by
+ * the runner; its workers, which load this file too, inherit it.
+ */
+process.env.E2E_STATION_DATA ??= mkdtempSync(join(tmpdir(), 'e2e-station-data-'));
+export const STATION_DATA_ROOT = process.env.E2E_STATION_DATA;
+
 export default defineConfig({
   testDir: 'test/e2e',
   outputDir: 'test-results/playwright',
@@ -48,14 +57,17 @@ export default defineConfig({
   webServer: [
     {
       command: `node out/test-station/main.js`,
-      env: { PORT: String(STATION_PORT), DIST_DIR: 'out/test-app' },
+      env: { PORT: String(STATION_PORT), DIST_DIR: 'out/test-app', STATION_DATA_DIR: join(STATION_DATA_ROOT, 'station') },
       url: `http://127.0.0.1:${STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: `node out/test-station/main.js`,
-      env: { PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'out/test-app-firebase' },
+      env: {
+        PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'out/test-app-firebase',
+        STATION_DATA_DIR: join(STATION_DATA_ROOT, 'firebase-station'),
+      },
       url: `http://127.0.0.1:${FIREBASE_STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,6 +1,8 @@
 // Load on the local station's push hub: MESSAGES broadcasts to STREAMS open event streams, while
 // SLOW_STREAMS more never read, and a probe times another API call throughout. Prints messages/s,
-// the probe's latency and the station's heap (after a full GC) before, during and after.
+// the probe's latency, what the messages' answers said (handed to open streams, held by devices
+// until acknowledged), the store's writes and the station's heap (after a full GC) before, during
+// and after. Every message is on disk before its answer, as in `npm start`.
 // Goal: >= 1,000 messages/s to 2,000 streams, other calls under 50 ms, heap back after the slow
 // readers leave. BENCH_PORT (a free port when unset) is where the station listens.
 import { fork } from 'node:child_process';
@@ -114,9 +116,16 @@ const sampler = setInterval(async () => {
   const now = await memory();
   if (now.heapMB > peak.heapMB) peak = now;
 }, 250);
+const stateBefore = await (await fetch(`${BASE}/station/api/state`)).json();
+const answers = { delivered: 0, held: 0 };
 const began = performance.now();
-await inParallel(MESSAGES, SENDERS, () => post('/station/api/messages', { to: 'all', data: BOARD }));
+await inParallel(MESSAGES, SENDERS, async () => {
+  const { delivered, held } = await post('/station/api/messages', { to: 'all', data: BOARD });
+  answers.delivered += delivered;
+  answers.held += held;
+});
 const sent = performance.now() - began;
+const stateAfter = await (await fetch(`${BASE}/station/api/state`)).json();
 let received = 0;
 while (received < MESSAGES * STREAMS && performance.now() - began < 120_000) {
   received = (await ask(readers, 'count')).reduce((sum, answer) => sum + answer.received, 0);
@@ -151,6 +160,13 @@ console.log(`station load: ${MESSAGES} messages to ${STREAMS} streams (+${SLOW_S
 console.log(`  sent in ${(sent / 1000).toFixed(2)} s: ${rate(sent)} messages/s accepted`);
 console.log(`  all received in ${(delivered / 1000).toFixed(2)} s: ${rate(delivered)} messages/s delivered ` +
   `(${received} of ${MESSAGES * STREAMS} events)`);
+const storeDelta = (key) => stateAfter[key] - stateBefore[key];
+console.log(`  answers: ${answers.delivered} handed to open streams, ${answers.held} held by devices until acknowledged ` +
+  `(${(answers.delivered / MESSAGES).toFixed(0)} and ${(answers.held / MESSAGES).toFixed(0)} per message); ` +
+  `held when the sending ended: ${stateAfter.held} by ${stateAfter.devices} devices, ${stateAfter.messages} messages kept once`);
+console.log(`  store while sending: ${storeDelta('records')} records in ${storeDelta('commits')} commits (each one synchronous write), ` +
+  `${Math.round(storeDelta('records') / (sent / 1000))} records/s, ${Math.round(storeDelta('commits') / (sent / 1000))} commits/s, ` +
+  `${(storeDelta('bytesWritten') / 1024 / 1024 / (sent / 1000)).toFixed(2)} MB/s, ${storeDelta('compactions')} compactions`);
 console.log(`  GET /station/api/tickets under load: p50 ${latency.p50} ms, p95 ${latency.p95} ms, max ${latency.max} ms (${latency.count} calls)`);
 console.log(`  slow streams dropped: ${SLOW_STREAMS - slowLeft} of ${SLOW_STREAMS}, after ${slowRounds} messages of 64 KB each`);
 console.log(`  station memory after GC, heap / rss: start ${start.heapMB} / ${start.rssMB} MB, all streams open ` +

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in out/app/.
+// `--fresh` starts it empty, removing what earlier runs kept.
 import { resolve } from 'node:path';
-import { createStation } from './server.js';
+import { DEFAULT_DATA_DIR, createStation } from './server.js';
 import { hostsFromSetting } from './security/hosts.js';
 
 const port = Number(process.env.PORT || 8080);
@@ -14,9 +15,18 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 
 // DIST_DIR serves another build, e.g. one made with a Firebase config for the browser tests.
 const distDir = process.env.DIST_DIR?.trim() ? resolve(process.env.DIST_DIR.trim()) : undefined;
-const app = await createStation({
-  log: { level: process.env.LOG_LEVEL || 'warn' }, hosts: hostsFromSetting(process.env.HOST), distDir,
-});
+// What the station keeps across restarts lives in STATION_DATA_DIR, by default in the checkout.
+const dataDir = resolve(process.env.STATION_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
+const fresh = process.argv.slice(2).includes('--fresh');
+let app: Awaited<ReturnType<typeof createStation>>;
+try {
+  app = await createStation({
+    log: { level: process.env.LOG_LEVEL || 'warn' }, hosts: hostsFromSetting(process.env.HOST), distDir, dataDir, fresh,
+  });
+} catch (error) {
+  console.error(`The station could not start: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
 try {
   await app.listen({ host, port });
 } catch (error) {
@@ -26,7 +36,7 @@ try {
 const address = app.server.address();
 const shown = host.includes(':') ? `[${host}]` : host;
 const url = `http://${shown}:${typeof address === 'object' && address ? address.port : port}/`;
-console.log(`Yerel istasyon çalışıyor: ${url}  (konsol: ${url}station/)`);
+console.log(`Yerel istasyon çalışıyor: ${url}  (konsol: ${url}station/, kayıtlar: ${dataDir}${fresh ? ', boş başlatıldı' : ''})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

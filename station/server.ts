@@ -18,14 +18,17 @@ import { createHub } from './push/hub.js';
 import pushRoutes from './push/routes.js';
 import { createBoards } from './boards/boards.js';
 import boardRoutes from './boards/routes.js';
-import analyticsRoutes from './analytics.js';
+import analyticsRoutes, { createAnalyticsLog } from './analytics.js';
 import reservationPage from './reservation-page.js';
 import consoleFiles from './console-files.js';
 import appFiles from './app-files.js';
 import { loggerOptions } from './logging.js';
 import { onlyOwnHosts } from './security/hosts.js';
 import { jsonBodiesUnder } from './security/json-only.js';
-import { securityHeaders } from './security/headers.js';
+import { answerClientError, securityHeaders } from './security/headers.js';
+import { createFileStore } from './store/file-store.js';
+import { createMemoryStore } from './store/store.js';
+import stateRoutes from './state-routes.js';
 
 /**
  * The nearest folder above `dir` that holds a package.json: the project root, whether this module runs
@@ -41,6 +44,8 @@ function projectRoot(dir: string): string {
 // The console's files and the advert picture are served from station/ itself, not from the build.
 const root = projectRoot(dirname(fileURLToPath(import.meta.url)));
 const stationDir = join(root, 'station');
+/** Where `npm start` keeps the station's state unless STATION_DATA_DIR says otherwise; ignored by git. */
+export const DEFAULT_DATA_DIR = join(root, '.station-data');
 
 /** A socket with nothing to send or receive for this long is closed (held-back answers excepted). */
 export const IDLE_TIMEOUT_MS = 30_000;
@@ -54,6 +59,10 @@ export type StationOptions = {
   /** Names the station is reached under besides localhost, 127.0.0.1 and [::1]. */
   hosts?: string[],
   timeouts?: Timeouts,
+  /** Where devices, held messages, tickets and settings are kept across restarts; none: in memory only. */
+  dataDir?: string,
+  /** Start from nothing, removing what an earlier run left in `dataDir`. */
+  fresh?: boolean,
 };
 
 /**
@@ -62,6 +71,7 @@ export type StationOptions = {
  */
 export async function createStation({
   distDir = join(root, 'out/app'), publicDir = join(stationDir, 'public'), log = false, now, hosts = [], timeouts = {},
+  dataDir, fresh = false,
 }: StationOptions = {}) {
   const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
@@ -73,6 +83,7 @@ export async function createStation({
     requestTimeout: requestMs,
     // Station API bodies are checked as sent: "5" and 5 are different things to the app.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    clientErrorHandler: answerClientError,
   });
 
   const server = app.server as Server & { connectionsCheckingInterval: number };
@@ -80,26 +91,32 @@ export async function createStation({
   // Read when the server starts listening: checked this often, short time-outs take effect on time.
   server.connectionsCheckingInterval = Math.min(headersMs, requestMs, 30_000) / 2;
 
-  app.addHook('onRequest', onlyOwnHosts(hosts));
+  // First, so that refusals of the hooks after it carry the headers too.
   app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', onlyOwnHosts(hosts));
   app.addHook('onRequest', jsonBodiesUnder('/station/api/'));
 
   // Files, pages and JSON answers; the event stream is hijacked past it and flushes each message.
   // Brotli's default quality is meant for files compressed once, not for answers made per request.
   await app.register(fastifyCompress, { global: true, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
-  const hub = createHub();
+  const store = dataDir === undefined ? createMemoryStore() : await createFileStore(dataDir, { fresh });
+  const hub = createHub(store);
   const delays = createDelays();
   const gateway = {
-    stations: STATIONS, office: createTicketOffice({ stations: STATIONS, now }), advert: createAdvert(),
-    outcomes: createOutcomeQueues(), delays, requestLog: createRequestLog(),
+    stations: STATIONS, office: createTicketOffice({ stations: STATIONS, now, store }), advert: createAdvert(store),
+    outcomes: createOutcomeQueues(), delays, requestLog: createRequestLog(), durable: store.durable,
   };
+  const boards = createBoards(store);
+  const analytics = createAnalyticsLog(store);
+  await store.open();
 
   await app.register(gatewayRoutes, gateway);
   await app.register(gatewayControlRoutes, gateway);
-  await app.register(pushRoutes, { hub });
-  await app.register(boardRoutes, { boards: createBoards(), hub });
-  await app.register(analyticsRoutes);
+  await app.register(pushRoutes, { hub, durable: store.durable });
+  await app.register(boardRoutes, { boards, hub });
+  await app.register(analyticsRoutes, { log: analytics, durable: store.durable });
+  await app.register(stateRoutes, { store, hub, gateway });
   await app.register(reservationPage);
   await app.register(consoleFiles, { consoleDir: join(stationDir, 'console'), publicDir });
   await app.register(appFiles, { distDir });
@@ -109,5 +126,6 @@ export async function createStation({
     delays.cancelAll();
     hub.closeAll();
   });
+  app.addHook('onClose', () => store.close());
   return app;
 }

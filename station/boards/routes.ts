@@ -21,8 +21,8 @@ export default async function boardRoutes(app: FastifyInstance, { boards, hub }:
     const target = (request.body as { to: string }).to;
     if (target !== BROADCAST_TOPIC && !hub.has(target)) return reply.code(404).send({ error: 'unknown device token' });
   }
-  const send = (target: string, data: Record<string, string>) =>
-    ({ delivered: hub.send(target, data) ?? 0, data });
+  const send = async (target: string, data: Record<string, string>) =>
+    ({ ...(await hub.send(target, data) ?? { delivered: 0, held: 0 }), data });
 
   app.get('/station/api/boards', async () => boards.snapshot());
 

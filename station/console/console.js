@@ -5,6 +5,7 @@ import { setUpOutcomes } from './outcomes.js';
 import { setUpAdvert } from './advert.js';
 import { setUpMessages } from './messages.js';
 import { setUpVisit } from './visit.js';
+import { setUpState } from './state.js';
 
 // A ticket row's button fills the call form and picks the device that asked for the ticket.
 const refresh = startRefreshing((ticket) => {
@@ -16,4 +17,4 @@ const refresh = startRefreshing((ticket) => {
 });
 setUpOutcomes(refresh);
 setUpVisit();
-Promise.all([setUpAdvert(), setUpMessages()]).catch((error) => say(`Konsol yüklenemedi: ${error}`, true));
+Promise.all([setUpAdvert(), setUpMessages(), setUpState()]).catch((error) => say(`Konsol yüklenemedi: ${error}`, true));

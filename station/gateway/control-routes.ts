@@ -37,6 +37,7 @@ export default async function gatewayControlRoutes(app: FastifyInstance, deps: G
   app.get('/station/api/advert', async (request) => deps.advert.answer(originOf(request)));
   app.post('/station/api/advert', { schema: { body: ADVERT_SCHEMA } }, async (request) => {
     deps.advert.set(request.body as AdvertSetting);
+    await deps.durable();
     return deps.advert.answer(originOf(request));
   });
 }

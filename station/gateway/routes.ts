@@ -13,6 +13,8 @@ import { notJson, sendsJson } from '../security/json-only.js';
 export type GatewayDeps = {
   stations: ReadonlyArray<Station>, office: TicketOffice, advert: Advert, outcomes: OutcomeQueues, delays: Delays,
   requestLog: RequestLog,
+  /** Resolves once what was changed so far is on disk; a change is answered only then. */
+  durable: () => Promise<void>,
 };
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -46,10 +48,13 @@ export default async function gatewayRoutes(app: FastifyInstance, deps: GatewayD
     GETSTATIONS: (_request, reply, outcome) => reply.code(outcome?.status ?? 200).send(deps.stations),
     ADVENABLE: (request, reply, outcome) =>
       reply.code(outcome?.status ?? 200).send(deps.advert.answer(originOf(request))),
-    REQUESTTICKET: (request, reply, outcome) => {
+    REQUESTTICKET: async (request, reply, outcome) => {
       const parsed = parseTicketRequest(request.body as Buffer | undefined);
       if ('error' in parsed) return reply.code(400).send({ error: parsed.error });
-      return reply.code(outcome?.status ?? 200).send(deps.office.answer(parsed.request, outcome?.merge));
+      const ticket = deps.office.answer(parsed.request, outcome?.merge);
+      // An issued number must outlive a crash, or the next start would issue it again.
+      await deps.durable();
+      return reply.code(outcome?.status ?? 200).send(ticket);
     },
   };
 

@@ -1,5 +1,6 @@
 import { formatDate, formatTime, nextQuarterHour } from './clock.js';
 import type { Station } from '../data/stations.js';
+import { createMemoryStore, type Store } from '../store/store.js';
 
 export type TicketRequest = { to: string, plate: string, km: string, devicetype: string, branchid: string };
 type IssuedTicket = {
@@ -26,12 +27,37 @@ function inspectionTypeFor(plate: string) {
   return INSPECTION_TYPES[sum % INSPECTION_TYPES.length];
 }
 
-/** Issues queue numbers in sequence per station and remembers every ticket handed out. */
-export function createTicketOffice({ stations, now = () => new Date() }:
-  { stations: ReadonlyArray<Station>, now?: () => Date }) {
+type OfficeSnapshot = { lastNumber: Array<[string, number]>, issued: IssuedTicket[] };
+/** One ticket issued; `counter` is the station whose number it used up. */
+type IssueRecord = { counter: string, ticket: IssuedTicket };
+
+/**
+ * Issues queue numbers in sequence per station and remembers every ticket handed out. Both are
+ * kept in `store`: after a restart a station's numbers go on where they stopped.
+ */
+export function createTicketOffice({ stations, now = () => new Date(), store = createMemoryStore() }:
+  { stations: ReadonlyArray<Station>, now?: () => Date, store?: Store }) {
   const names = new Map(stations.map((s) => [s.BRANCHID, s.BRANCHNAME]));
   const lastNumber = new Map<string, number>();
   const issued: IssuedTicket[] = [];
+
+  function keep({ counter, ticket }: IssueRecord) {
+    lastNumber.set(counter, (lastNumber.get(counter) ?? 0) + 1);
+    issued.push(ticket);
+  }
+  function clear() {
+    issued.length = 0;
+    lastNumber.clear();
+  }
+  const write = store.part<OfficeSnapshot>('tickets', {
+    reset: clear,
+    restore(state) {
+      state.lastNumber.forEach(([counter, n]) => lastNumber.set(counter, n));
+      issued.push(...state.issued);
+    },
+    apply: (record) => keep(record as IssueRecord),
+    snapshot: () => ({ lastNumber: [...lastNumber], issued }),
+  });
 
   function draft(request: TicketRequest) {
     const plate = request.plate.replace(/\s/g, '').toUpperCase();
@@ -50,12 +76,16 @@ export function createTicketOffice({ stations, now = () => new Date() }:
   }
 
   function record(request: TicketRequest, answer: Record<string, unknown>) {
-    lastNumber.set(request.branchid, (lastNumber.get(request.branchid) ?? 0) + 1);
     const { ticketno, branchid, branchhname, plate, km } = answer;
-    issued.push({
-      ticketno: String(ticketno), branchid: String(branchid), branchhname: String(branchhname),
-      plate: String(plate), km: String(km), to: request.to, devicetype: request.devicetype,
-    });
+    const issue: IssueRecord = {
+      counter: request.branchid,
+      ticket: {
+        ticketno: String(ticketno), branchid: String(branchid), branchhname: String(branchhname),
+        plate: String(plate), km: String(km), to: request.to, devicetype: request.devicetype,
+      },
+    };
+    keep(issue);
+    write(issue);
   }
 
   return {
@@ -73,10 +103,6 @@ export function createTicketOffice({ stations, now = () => new Date() }:
     },
     /** Tickets handed out, oldest first. */
     list: () => issued.map((t) => ({ ...t })),
-    clear() {
-      issued.length = 0;
-      lastNumber.clear();
-    },
   };
 }
 

@@ -1,5 +1,9 @@
-/** Streams written per turn of the event loop: one write each costs a system call, and other calls wait meanwhile. */
-const STREAMS_PER_TURN = 50;
+/**
+ * How long one turn of the event loop writes streams: each write costs a system call, and other
+ * calls (and the disk's answers, which the senders' answers wait for) wait meanwhile. A count of
+ * streams would not do: a write to a busy reader costs ten times one to an idle one.
+ */
+const TURN_MS = 2;
 /** How long a round gathers messages before its writes begin. */
 export const GATHER_MS = 10;
 
@@ -7,11 +11,11 @@ const due = new Set<() => void>();
 let running = false;
 
 function run() {
-  let written = 0;
+  const until = performance.now() + TURN_MS;
   for (const flush of due) {
     due.delete(flush);
     flush();
-    if (++written >= STREAMS_PER_TURN) break;
+    if (performance.now() >= until) break;
   }
   if (due.size > 0) setImmediate(run);
   else running = false;

@@ -14,15 +14,19 @@ const HEARTBEAT = Buffer.from(': nabız\n\n');
 /** Messages (none for a heartbeat) as sent. */
 export type Frame = { messages: PushMessage[], bytes: Buffer };
 
+/** One message as an SSE event; its id is what the browser sends back as Last-Event-ID when it reconnects. */
+const eventOf = ({ data, messageId, eventId }: PushMessage) =>
+  `${eventId ? `id: ${eventId}\n` : ''}event: message\ndata: ${JSON.stringify({ data, messageId })}\n\n`;
+
 /** Messages as SSE events, serialised once for every stream they go to. */
 export const messagesFrame = (messages: PushMessage[]): Frame => ({
-  messages, bytes: Buffer.from(messages.map((message) => `event: message\ndata: ${JSON.stringify(message)}\n\n`).join('')),
+  messages, bytes: Buffer.from(messages.map(eventOf).join('')),
 });
 
 /**
  * Turns a hijacked response into a Server-Sent Events stream of push messages. Writes wait for the
  * socket to drain; a stream that falls MAX_BEHIND messages behind is cut, and `onEnd` gets every
- * message it had not handed on to the network, so the hub can keep them for the device.
+ * message it had not handed on to the network (the hub holds them anyway until the device says it has them).
  */
 export function openEventStream(raw: ServerResponse, onEnd: (unsent: PushMessage[]) => void): Stream {
   raw.writeHead(200, {

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { onRequestAsyncHookHandler } from 'fastify';
 
 /** No page of the station may be framed: the console's buttons are one click from issuing messages. */
@@ -29,3 +31,20 @@ export function strictCsp({ style = "'self'", img = "'self'" }: { style?: string
 export const securityHeaders: onRequestAsyncHookHandler = async (_request, reply) => {
   reply.headers(BASE_HEADERS);
 };
+
+const RAW_HEADERS = Object.entries(BASE_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+
+/**
+ * Answers a request that never reached Fastify (too slow, headers too big, unreadable) as Fastify
+ * would, but with the headers every answer carries.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ error: STATUS_CODES[status], message: error.message, statusCode: status });
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+      `content-type: application/json; charset=utf-8\r\n${RAW_HEADERS}connection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
+}

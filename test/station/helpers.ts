@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createStation, type StationOptions } from '../../station/server.js';
@@ -8,9 +9,17 @@ export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-t
 
 export const TICKET_REQUEST = Object.freeze({ to: 'tok-1', plate: '34 abc 123', km: '12500', devicetype: '0', branchid: '3401' });
 
-/** A station on a fixed clock: 7 March 2026, 09:52 local time. */
+/** A station on a fixed clock (7 March 2026, 09:52 local time), keeping its data in a folder of its own. */
 export const newStation = (options: StationOptions = {}) =>
-  createStation({ now: () => new Date(2026, 2, 7, 9, 52), ...options });
+  newLiveStation({ now: () => new Date(2026, 2, 7, 9, 52), ...options });
+
+/** A station in this process on the real clock, keeping its data in a temporary folder removed when it closes. */
+export async function newLiveStation(options: StationOptions = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'station-test-'));
+  const app = await createStation({ dataDir, ...options });
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  return app;
+}
 
 /** POST to a gateway endpoint as the app does. */
 export function gateway(app: FastifyInstance, endpoint: string, body: string | object = '') {

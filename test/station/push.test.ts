@@ -47,18 +47,18 @@ describe('messages over the event stream', () => {
     const streamA = await openEvents(`${base}/station/api/devices/events?token=${subscriber}`);
     expect(streamA.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     const lane = { KNL1: 'A001', KNL2: '', KNL3: 'A004', KNL4: '', KNL5: '', KNL6: '' };
-    expect((await post('/station/api/messages', { to: 'all', data: lane })).json()).toEqual({ delivered: 1 });
+    expect((await post('/station/api/messages', { to: 'all', data: lane })).json()).toEqual({ delivered: 1, held: 1 });
     const received = await streamA.next();
     expect(received).toEqual({ event: 'message', data: { data: lane, messageId: expect.any(String) } });
 
     const done = { urlv: 'http://127.0.0.1/anket?bilet=A001' };
-    expect((await post('/station/api/messages', { to: loner, data: done })).json()).toEqual({ delivered: 0 });
+    expect((await post('/station/api/messages', { to: loner, data: done })).json()).toEqual({ delivered: 0, held: 1 });
     const streamB = await openEvents(`${base}/station/api/devices/events?token=${loner}`);
     expect((await streamB.next()).data.data).toEqual(done);
     expect((await app.inject('/station/api/devices')).json<Array<{ connected: boolean }>>().map((d) => d.connected)).toEqual([true, true]);
 
     const counter = { MKG1: 'A002' };
-    expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({ delivered: 1 });
+    expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({ delivered: 1, held: 1 });
     expect((await streamB.next()).data.data).toEqual(counter);
     streamA.close(); // streamB stays open: closing the station must end it by itself
   });

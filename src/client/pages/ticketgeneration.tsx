@@ -228,8 +228,8 @@ export class _TicketGenerationState extends PageState {
     this.setState(() => (this.isLoading = false));
     const message = ticketResultMessage(outcome.ticket);
     if (message !== undefined) return this.warn(message);
-    storeIssuedTicket(outcome.ticket);
-    pushPage(new _TicketPageState(outcome.ticket, this.navigator), { refusesBack: true });
+    const kept = storeIssuedTicket(outcome.ticket);
+    pushPage(new _TicketPageState(outcome.ticket, this.navigator, kept), { refusesBack: true });
   }
 
   build() {

@@ -9,13 +9,23 @@ import { startTicketPageTimer } from './ticketpagetimer';
 const HIGHLIGHT = { background: '#2e7d32', text: '#ffffff' };
 const PLAIN = { background: '#e0e0e0', text: '#000000' };
 
+/** Shown when the phone's storage is full: the next start would not find the ticket. */
+export const TICKET_NOT_KEPT_TEXT =
+  'Bu telefon bileti saklayamadı: uygulamayı kapatırsanız bilet görünmeyecek. Lütfen sıra numaranızı not alınız.';
+
 /** The issued ticket. The page refuses the back action and stays for the rest of the run. */
 export class _TicketPageState extends PageState {
-  constructor(readonly ticketInfo: TicketInfo, navigator?: Navigator) {
+  private notKept = false;
+
+  /** `kept`: whether the ticket was stored for the next start. */
+  constructor(readonly ticketInfo: TicketInfo, navigator?: Navigator, kept?: Promise<boolean>) {
     super(navigator);
     // Queue messages that come inside this window are held back before they are routed.
     Globals.ticketPageActive = true;
     startTicketPageTimer();
+    void kept?.then((stored) => {
+      if (!stored) this.setState(() => (this.notKept = true));
+    });
   }
 
   /** One row: the label at the left end, the value at the right. */
@@ -45,6 +55,11 @@ export class _TicketPageState extends PageState {
             {plain('Randevu Saati', t.reservationtime)}
             {plain('Randevu Tarihi', t.reservationdate)}
           </ul>
+          {this.notKept && (
+            <p class="ticket-not-kept" role="alert">
+              {TICKET_NOT_KEPT_TEXT}
+            </p>
+          )}
           <p class="ticket-note">Sıranız geldiğinde burada ve bir bildirimle haber verilecektir.</p>
         </div>
       </main>

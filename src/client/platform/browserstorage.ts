@@ -10,39 +10,85 @@ export const STORAGE_KEYS = {
   autoInit: 'messaging.autoInit',
   /** The local station's installation id of this browser, which gives it the same token after a reload. */
   installationId: 'messaging.installationId',
+  /** The token the local station gave, so that the stream opens with it at once, also offline. */
+  localToken: 'messaging.token',
+  /** The local station's token with the last event id its stream had, so a reload is not sent it again. */
+  lastEvent: 'messaging.lastEvent',
 } as const;
 
+/** One console line per page for a storage the browser refuses, however many reads and writes follow. */
+let refusalReported = false;
+
+function reportRefusal(line: string): void {
+  if (refusalReported) return;
+  refusalReported = true;
+  console.log(line);
+}
+
+const isFull = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
+
 /**
- * localStorage, or a stand-in given by a test. `read` and `remove` pass a
- * refusal on; `readOr` turns it into `fallback`; `write` turns it into a console
- * line (private mode and full storage refuse writes) and says whether it took.
+ * localStorage, or a stand-in given by a test. Where the browser refuses it
+ * outright (a SecurityError in some private modes and under some policies), the
+ * page keeps its values in memory instead, for this run: the app works on, and
+ * one console line says so. A full store is another matter: the values it
+ * already holds still read, and `write` says that the new one did not take.
  */
 export class BrowserStorage {
+  /** The values of this run, once the browser refused the storage itself. */
+  private memory?: Map<string, string>;
+
   constructor(private readonly storage: () => Storage = () => localStorage) {}
 
   read(key: string): string | null {
-    return this.storage().getItem(key);
-  }
-
-  readOr(key: string, fallback: string | null): string | null {
+    if (this.memory) return this.memory.get(key) ?? null;
     try {
       return this.storage().getItem(key);
-    } catch {
-      return fallback;
+    } catch (error) {
+      return this.toMemory(error).get(key) ?? null;
     }
   }
 
+  /** Kept for callers that name what a refusal gives; a refusal now reads from memory. */
+  readOr(key: string, fallback: string | null): string | null {
+    return this.read(key) ?? fallback;
+  }
+
+  /** Whether the value took: false when the store is full. */
   write(key: string, value: string, what: string): boolean {
+    if (this.memory) {
+      this.memory.set(key, value);
+      return true;
+    }
     try {
       this.storage().setItem(key, value);
       return true;
     } catch (error) {
-      console.log(`HATA: ${what} not stored: ${String(error)}`);
-      return false;
+      if (isFull(error)) {
+        reportRefusal(`HATA: ${what} not stored: ${String(error)}`);
+        return false;
+      }
+      this.toMemory(error).set(key, value);
+      return true;
     }
   }
 
   remove(key: string): void {
-    this.storage().removeItem(key);
+    if (this.memory) {
+      this.memory.delete(key);
+      return;
+    }
+    try {
+      this.storage().removeItem(key);
+    } catch (error) {
+      this.toMemory(error).delete(key);
+    }
+  }
+
+  private toMemory(error: unknown): Map<string, string> {
+    reportRefusal(`HATA: storage refused (${String(error)}); this run keeps its data in memory`);
+    this.memory ??= new Map();
+    return this.memory;
   }
 }

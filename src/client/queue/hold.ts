@@ -1,6 +1,9 @@
 import { Globals } from '../globals';
 import { errorText } from '../../shared/errortext';
 
+/** Resolves in a later task, letting the page draw and take taps first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** How long a message that comes inside the ticket page window is held back, in ms. */
 export const TICKET_PAGE_HOLD_MS = 10_000;
 
@@ -36,6 +39,10 @@ export class MessageHold<T> {
         // A message that cannot be routed is dropped; the next one goes on as usual.
         console.log(`HATA: message not routed: ${errorText(error)}`);
       }
+      // The messages that gathered behind a hold may be many; routed in one go they would freeze the
+      // page for as long as all of their pages and alerts take. Each gets a task of its own (a hold's
+      // timer is one already).
+      if (this.waiting.length > 0 && !this.windowOpen()) await nextTask();
     }
     this.running = false;
   }

@@ -29,19 +29,24 @@ export async function storeTypedPlate(plate: string): Promise<void> {
 
 /**
  * Writes an issued ticket's keys in the given order, none waiting for another,
- * and removes the marker once all of them read back as written.
+ * and removes the marker once all of them read back as written. Resolves to
+ * whether the next start will find the ticket.
  */
-export async function storeTicketPrefs(writes: readonly PrefWrite[]): Promise<void> {
+export async function storeTicketPrefs(writes: readonly PrefWrite[]): Promise<boolean> {
   const prefs = platform.prefs;
   await prefs.ready();
   // Without the marker a half-done rewrite could not be told from a ticket: keep the old one whole.
   if (!markIncomplete(prefs)) {
     console.log('HATA: ticket not stored: the store is full');
-    return;
+    return false;
   }
   await Promise.all(writes.map(([key, type, value]) => UserPrefs.setPref(key, type, value)));
-  if (writes.every((write) => holds(prefs, write))) prefs.remove(MARKER);
-  else console.log('HATA: ticket stored only in part; it reads as none');
+  if (writes.every((write) => holds(prefs, write))) {
+    prefs.remove(MARKER);
+    return true;
+  }
+  console.log('HATA: ticket stored only in part; it reads as none');
+  return false;
 }
 
 /** True when the marker is stored, whether set now or left by an earlier attempt. */

@@ -28,9 +28,10 @@ export function ticketResultMessage(ticket: TicketInfo): string | undefined {
 /**
  * Keeps an issued ticket: in `Globals` for this run and in the preferences for
  * the next. The date, type and appointment of `Globals` keep the values loaded
- * at start-up; they follow only at the next start.
+ * at start-up; they follow only at the next start. Resolves to whether the
+ * preferences took it (a full store does not), so the driver can be told.
  */
-export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()): void {
+export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()): Promise<boolean> {
   const km = formatKm(ticket.km);
   const plate = ticket.plate.toUpperCase();
   Globals.km = km;
@@ -49,7 +50,8 @@ export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()):
     [PrefKeys.appointmentHour, PrefType.text, ticket.reservationtime],
     [PrefKeys.appointmentDate, PrefType.text, ticket.reservationdate],
   ];
-  void storeTicketPrefs(writes);
+  const kept = storeTicketPrefs(writes);
   // The service worker judges messages by this copy when no window of the app runs.
   void platform.worker.keepTicketCopy(ticket.ticketno, noticeFlagSet(Globals));
+  return kept;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushPage } from '../../../src/client/shell/pagestate';
 import { TicketInfo } from '../../../src/client/records/ticketinfo';
 import { Globals } from '../../../src/client/globals';
-import { _TicketPageState } from '../../../src/client/pages/ticketpage';
+import { _TicketPageState, TICKET_NOT_KEPT_TEXT } from '../../../src/client/pages/ticketpage';
 import { mountRoot, resetAppState, step } from '../helpers';
 import { ticket } from './fakes';
 import { ticketRows } from './ticketrows';
@@ -31,6 +31,18 @@ describe('ticket screen', () => {
     expect(Globals.ticketPageActive).toBe(false);
     expect(root.innerHTML).toBe(screen);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['could not keep the ticket', false, 1],
+    ['kept the ticket', true, 0],
+  ])('says so in an alert only when the phone %s for the next start', async (_case, kept, alerts) => {
+    const env = mountRoot();
+    await step(() => pushPage(new _TicketPageState(ticket(), env.nav, Promise.resolve(kept))));
+    await step(() => undefined);
+    const shown = [...env.root.querySelectorAll('[role="alert"]')].map((node) => node.textContent);
+    expect(shown).toEqual(Array(alerts).fill(TICKET_NOT_KEPT_TEXT));
+    expect(ticketRows(env.root)[0].value).toBe('A17');
   });
 
   it('lets the first of two overlapping countdowns end the window', async () => {

@@ -56,3 +56,32 @@ describe('the hub\'s event stream', () => {
     expect(got.map((m) => m.messageId)).toEqual(['m1', 'm3']);
   });
 });
+
+describe('the hub\'s event stream resuming', () => {
+  it('names the last event id it saw when it opens again, and tells each new one on', () => {
+    const kept: string[] = [];
+    const resumed = new HubEventStream('http://hub/events?token=t', (m) => got.push(m), (url) => {
+      const source = new FakeSource(url);
+      sources.push(source);
+      return source as unknown as EventSource;
+    }, { lastEventId: 'ep.2', onEventId: (id) => kept.push(id) });
+    resumed.start();
+    expect(sources.at(-1)!.url).toBe('http://hub/events?token=t&lastEventId=ep.2');
+    sources.at(-1)!.emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.3');
+    sources.at(-1)!.drop();
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS);
+    expect(sources.at(-1)!.url).toBe('http://hub/events?token=t&lastEventId=ep.3');
+    expect(kept).toEqual(['ep.3']);
+  });
+
+  it('opens again at once when asked, instead of waiting out its back-off', () => {
+    const before = sources.length;
+    sources.at(-1)!.drop();
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS - 1);
+    expect(sources).toHaveLength(before);
+    stream.reconnectNow();
+    expect(sources).toHaveLength(before + 1);
+    stream.reconnectNow(); // already open: nothing more
+    expect(sources).toHaveLength(before + 1);
+  });
+});

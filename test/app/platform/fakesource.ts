@@ -8,8 +8,10 @@ export class FakeSource extends EventTarget {
     super();
   }
 
-  emit(message: unknown): void {
-    this.dispatchEvent(new MessageEvent('message', { data: typeof message === 'string' ? message : JSON.stringify(message) }));
+  /** `lastEventId`: the event's id, as the hub sends it. */
+  emit(message: unknown, lastEventId = ''): void {
+    const data = typeof message === 'string' ? message : JSON.stringify(message);
+    this.dispatchEvent(new MessageEvent('message', { data, lastEventId }));
   }
 
   open(): void {

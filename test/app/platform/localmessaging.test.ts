@@ -27,14 +27,15 @@ afterEach(() => {
 });
 
 describe('LocalStationMessaging', () => {
-  it('registers once for concurrent token requests and keeps the installation id for the next load', async () => {
+  it('registers once for concurrent token requests and keeps the installation id and token for the next load', async () => {
     const posts = hub(json({ token: 't-1' }), json({ token: 't-1' }));
     const messaging = new LocalStationMessaging(HUB);
     expect(await Promise.all([messaging.getToken(), messaging.getToken()])).toEqual(['t-1', 't-1']);
     expect(posts).toHaveLength(1);
     expect(posts[0]).toMatchObject({ url: `${HUB}/station/api/devices`, type: 'application/json' });
     await new LocalStationMessaging(HUB).getToken();
-    expect(posts[1].body).toEqual(posts[0].body);
+    // The next load asks for the token it had, in case the station lost it.
+    expect(posts[1].body).toEqual({ ...(posts[0].body as object), token: 't-1' });
     expect(posts[0].body).toEqual({ installationId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
   });
 
@@ -72,7 +73,7 @@ describe('LocalStationMessaging', () => {
     expect(new LocalStationMessaging(HUB).isAutoInitEnabled()).toBe(true);
   });
 
-  it('works without a usable storage: auto-init on, a failed write logged', async () => {
+  it('works without a usable storage: auto-init on, settings kept in memory, one line about it', async () => {
     const blocked = (): Storage => { throw new DOMException('denied', 'SecurityError'); };
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     hub(json({ token: 't-5' }));
@@ -80,10 +81,8 @@ describe('LocalStationMessaging', () => {
     expect(messaging.isAutoInitEnabled()).toBe(true);
     expect(await messaging.getToken()).toBe('t-5');
     await messaging.setAutoInitEnabled(false);
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
-      expect.stringMatching(/^HATA: messaging setting not stored/),
-      expect.stringMatching(/^HATA: messaging setting not stored/),
-    ]);
+    expect(messaging.isAutoInitEnabled()).toBe(false);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([expect.stringMatching(/^HATA: storage refused/)]);
   });
 
   it('replaces an installation id that the hub refuses, once', async () => {
@@ -140,5 +139,69 @@ describe('LocalStationMessaging', () => {
     await vi.waitFor(() => expect(got.length + handed.length).toBe(1));
     expect([got, handed]).toEqual([foreground, posted]);
     hidden.mockRestore();
+  });
+});
+
+describe('LocalStationMessaging\'s stream through drops, restarts and offline starts', () => {
+  const sources: FakeSource[] = [];
+  const openEvents = (url: string) => {
+    const source = new FakeSource(url);
+    sources.push(source);
+    return source as unknown as EventSource;
+  };
+  const eventsUrl = (token: string, last?: string) =>
+    `${HUB}/station/api/devices/events?token=${token}${last ? `&lastEventId=${encodeURIComponent(last)}` : ''}`;
+  beforeEach(() => {
+    sources.length = 0;
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('opens with the kept token at once, with no network, and again as soon as the browser is back online', async () => {
+    localStorage.setItem('messaging.installationId', 'install-1');
+    localStorage.setItem('messaging.token', 'kept');
+    const posts = hub(() => Promise.reject(new TypeError('Failed to fetch')), json({ token: 'kept' }));
+    new LocalStationMessaging(HUB, () => localStorage, openEvents).onMessage(() => undefined);
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept')]));
+
+    sources[0].drop(); // offline: the stream fails, and so does registering again
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([sources.length, posts.length]).toEqual([1, 1]);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(sources).toHaveLength(2));
+    expect(posts[1].body).toEqual({ installationId: 'install-1', token: 'kept' });
+    expect(sources[1].url).toBe(eventsUrl('kept'));
+  });
+
+  it('after a drop registers again asking for its token, subscribes again, and names the last event id it had', async () => {
+    const posts = hub(json({ token: 't-9' }), json({ subscribed: true }), json({ token: 't-9' }), json({ subscribed: true }));
+    const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
+    const got: unknown[] = [];
+    await messaging.subscribeToTopic('all');
+    messaging.onMessage((m) => got.push(m.data));
+    await vi.waitFor(() => expect(sources).toHaveLength(1));
+    sources[0].emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.7');
+    sources[0].drop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(sources).toHaveLength(2));
+    expect(posts.slice(2).map((p) => [p.url.replace(HUB, ''), p.body])).toEqual([
+      ['/station/api/devices', { installationId: expect.any(String), token: 't-9' }],
+      ['/station/api/devices/topics', { token: 't-9', topic: 'all' }],
+    ]);
+    expect(sources[1].url).toBe(eventsUrl('t-9', 'ep.7'));
+    sources[1].emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.7');
+    expect(got).toEqual([{ KNL1: 'A1' }]);
+  });
+
+  it.each([
+    ['the same token', 'kept', eventsUrl('kept', 'ep.3')],
+    ['another token', 'other', eventsUrl('kept')],
+  ])('names the last event id kept by the page before only for %s', async (_case, token, url) => {
+    localStorage.setItem('messaging.token', 'kept');
+    localStorage.setItem('messaging.lastEvent', JSON.stringify({ token, lastEventId: 'ep.3' }));
+    hub();
+    new LocalStationMessaging(HUB, () => localStorage, openEvents).onMessage(() => undefined);
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([url]));
   });
 });

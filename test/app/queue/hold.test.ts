@@ -60,3 +60,24 @@ describe('holding messages inside the ticket page window', () => {
     log.mockRestore();
   });
 });
+
+describe('messages that gathered behind a hold', () => {
+  it('are routed one per task, in order of arrival, each with its own effects', async () => {
+    let open = true;
+    const routed: string[] = [];
+    const hold = new MessageHold<string>((m) => void routed.push(m), TICKET_PAGE_HOLD_MS, () => open);
+    for (const m of ['m1', 'm2', 'm3', 'm4']) hold.add(m);
+    await vi.advanceTimersByTimeAsync(TICKET_PAGE_HOLD_MS - 1);
+    open = false;
+    // The hold's timer task routes the first; each further one waits for a task of its own.
+    vi.advanceTimersToNextTimer();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(routed).toEqual(['m1']);
+    for (const count of [2, 3, 4]) {
+      vi.advanceTimersToNextTimer();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(routed).toHaveLength(count);
+    }
+    expect(routed).toEqual(['m1', 'm2', 'm3', 'm4']);
+  });
+});

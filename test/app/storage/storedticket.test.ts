@@ -89,6 +89,17 @@ describe('the stored ticket is all or nothing', () => {
     expect(await nextStart()).toEqual(STATES[state]);
   });
 
+  it.each([
+    [0, false],
+    [5, false],
+    [9, false],
+    [10, true],
+  ])('storage full after %i writes of an issued ticket: storing it says whether the next start finds it (%s)', async (writes, kept) => {
+    storage.writesLeft = writes;
+    expect(await storeIssuedTicket(NEW, NEW_DATE)).toBe(kept);
+    expect((await nextStart()).orderNo === NEW.ticketno).toBe(kept);
+  });
+
   it.each<[string, string, string, keyof typeof STATES]>([
     ['another plate', 'no ticket', '34 ABC 123', 'none'],
     ['the same plate', 'the ticket it belongs to', '06XYZ7', 'old'],

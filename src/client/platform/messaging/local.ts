@@ -7,14 +7,27 @@ import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService, RemoteMessage } from './port';
 import { errorText } from '../../../shared/errortext';
 
+/** A token with the last event id its stream had, kept together: an id means nothing for another token. */
+interface StoredPosition {
+  token: string;
+  lastEventId: string;
+}
+
 /**
  * Push messaging over the local station's hub, at the origin the app is served
  * from. A device is known by an installation id kept in the browser, so it gets
- * the same token after a reload, as a phone keeps its push token.
+ * the same token after a reload, as a phone keeps its push token. The token is
+ * kept too: the stream opens with it at start-up even offline, and after a drop
+ * the device registers again asking for it, so a station that lost its data
+ * gives the same token back (and the ticket's messages still find the device).
  */
 export class LocalStationMessaging implements MessagingService {
   readonly needsNotificationPermission = false;
   private stream?: HubEventStream;
+  /** The token the hub last gave in this page. */
+  private token?: string;
+  /** Topics subscribed in this page, subscribed again when the device registers again. */
+  private readonly topics = new Set<string>();
   private readonly listeners = new Set<MessageListener>();
   private readonly store: BrowserStorage;
 
@@ -37,6 +50,7 @@ export class LocalStationMessaging implements MessagingService {
   async subscribeToTopic(topic: string): Promise<void> {
     const token = await this.getToken();
     await this.post('/station/api/devices/topics', { token, topic });
+    this.topics.add(topic);
   }
 
   isAutoInitEnabled(): boolean {
@@ -49,10 +63,7 @@ export class LocalStationMessaging implements MessagingService {
 
   onMessage(listener: MessageListener): void {
     this.listeners.add(listener);
-    this.getToken().then(
-      (token) => this.listen(token),
-      (error: unknown) => console.log(`HATA: push hub: ${errorText(error)}`),
-    );
+    this.listen();
   }
 
   /** The hub's token lives as long as the installation id: it never changes under a running app. */
@@ -62,10 +73,56 @@ export class LocalStationMessaging implements MessagingService {
     if (this.worker) deliverOpenedMessage(this.worker, listener);
   }
 
-  private listen(token: string): void {
-    const url = `${this.hubUrl}/station/api/devices/events?token=${encodeURIComponent(token)}`;
-    this.stream ??= new HubEventStream(url, (message) => this.deliver(message), this.openEvents);
+  /**
+   * Opens the stream once: at once with a kept token, else after registering.
+   * Every later opening (after a drop) registers again first, and subscribes
+   * again to the topics of this page, in case the station lost them.
+   */
+  private listen(): void {
+    if (this.stream) return;
+    const kept = this.store.readOr(STORAGE_KEYS.localToken, null);
+    let first = true;
+    let failing = false;
+    const url = async (): Promise<string> => {
+      let token: string;
+      try {
+        token = first && kept ? kept : await this.registerAgain();
+      } catch (error) {
+        // Offline this fails at every try; one line says so.
+        if (!failing) console.log(`HATA: push hub: ${errorText(error)}`);
+        failing = true;
+        throw error;
+      }
+      first = false;
+      failing = false;
+      return `${this.hubUrl}/station/api/devices/events?token=${encodeURIComponent(token)}`;
+    };
+    const position = this.position();
+    this.stream = new HubEventStream(url, (message) => this.deliver(message), this.openEvents, {
+      lastEventId: position && position.token === kept ? position.lastEventId : undefined,
+      onEventId: (lastEventId) => this.keepPosition(lastEventId),
+    });
     this.stream.start();
+    if (typeof window !== 'undefined') window.addEventListener('online', () => this.stream?.reconnectNow());
+  }
+
+  private async registerAgain(): Promise<string> {
+    const token = await this.register();
+    for (const topic of this.topics) await this.post('/station/api/devices/topics', { token, topic });
+    return token;
+  }
+
+  private position(): StoredPosition | undefined {
+    try {
+      const stored = JSON.parse(this.store.readOr(STORAGE_KEYS.lastEvent, null) ?? 'null') as StoredPosition | null;
+      return typeof stored?.token === 'string' && typeof stored.lastEventId === 'string' ? stored : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private keepPosition(lastEventId: string): void {
+    if (this.token) this.store.write(STORAGE_KEYS.lastEvent, JSON.stringify({ token: this.token, lastEventId }), 'messaging setting');
   }
 
   /**
@@ -99,8 +156,12 @@ export class LocalStationMessaging implements MessagingService {
   }
 
   private async registerAs(installationId: string): Promise<string> {
-    const answer = (await this.post('/station/api/devices', { installationId })) as { token?: unknown } | null;
+    const kept = this.token ?? this.store.readOr(STORAGE_KEYS.localToken, null);
+    const body = kept ? { installationId, token: kept } : { installationId };
+    const answer = (await this.post('/station/api/devices', body)) as { token?: unknown } | null;
     if (typeof answer?.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
+    if (answer.token !== kept) this.store.write(STORAGE_KEYS.localToken, answer.token, 'messaging setting');
+    this.token = answer.token;
     return answer.token;
   }
 

@@ -1,0 +1,127 @@
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFileStore } from '../../station/store/file-store.js';
+import type { Store } from '../../station/store/store.js';
+import { newLiveStation as newStation } from './helpers.js';
+
+let dir: string;
+const opened: Store[] = [];
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'station-store-'))));
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((store) => store.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A store with one part: a list of numbers, each added as one record. */
+async function openList(options: { fresh?: boolean; compactAfterBytes?: number } = {}) {
+  const store = await createFileStore(dir, options);
+  opened.push(store);
+  let list: number[] = [];
+  const write = store.part<number[]>('list', {
+    reset: () => void (list = []),
+    restore: (state) => void (list = [...state]),
+    apply: (record) => void list.push(record as number),
+    snapshot: () => list,
+  });
+  await store.open();
+  return {
+    store,
+    list: () => list,
+    add(n: number) {
+      list.push(n);
+      write(n);
+    },
+  };
+}
+const journals = () => readdirSync(dir).filter((name) => name.startsWith('journal-'));
+
+describe('the file store', () => {
+  it('replays after a restart what was written, also records that shared one commit', async () => {
+    const first = await openList();
+    for (let n = 1; n <= 5; n++) first.add(n);
+    await first.store.durable();
+    first.add(6);
+    first.add(7);
+    await first.store.durable();
+    expect(first.store.stats()).toMatchObject({ records: 7, commits: 2 });
+    await first.store.close();
+
+    const second = await openList();
+    expect(second.list()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    await second.store.close();
+  });
+
+  it('leaves out a last line cut short by a crash and goes on writing after it', async () => {
+    const first = await openList();
+    [1, 2, 3].forEach(first.add);
+    await first.store.durable();
+    await first.store.close();
+    appendFileSync(join(dir, journals()[0]), '[9,"list",');
+
+    const second = await openList();
+    expect(second.list()).toEqual([1, 2, 3]);
+    second.add(4);
+    await second.store.durable();
+    await second.store.close();
+    expect((await openList()).list()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('folds a long journal into a new snapshot and keeps one journal file', async () => {
+    const first = await openList({ compactAfterBytes: 256 });
+    for (let n = 1; n <= 200; n++) {
+      first.add(n);
+      if (n % 10 === 0) await first.store.durable();
+    }
+    await first.store.durable();
+    expect(first.store.stats().compactions).toBeGreaterThan(3);
+    expect(journals()).toHaveLength(1);
+    await first.store.close();
+    expect((await openList()).list()).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+  });
+
+  it('starts empty after a reset or with fresh, under a new epoch', async () => {
+    const first = await openList();
+    [1, 2].forEach(first.add);
+    const epoch = first.store.epoch;
+    await first.store.reset();
+    expect([first.list(), first.store.epoch === epoch]).toEqual([[], false]);
+    first.add(3);
+    await first.store.close();
+
+    const second = await openList();
+    expect(second.list()).toEqual([3]);
+    await second.store.close();
+    expect((await openList({ fresh: true })).list()).toEqual([]);
+  });
+
+  it('refuses to start on a snapshot it cannot read, and says what to do', async () => {
+    writeFileSync(join(dir, 'snapshot.json'), '{"format":1,"epo');
+    await expect(createFileStore(dir)).rejects.toThrow(/snapshot\.json cannot be read.*--fresh/);
+    // The refusal took no lock: once the file is moved away the store opens.
+    rmSync(join(dir, 'snapshot.json'));
+    expect((await openList()).list()).toEqual([]);
+  });
+});
+
+describe('a station whose data cannot be written', () => {
+  it('answers 503 instead of reporting the change as done, and stores again once it can', async () => {
+    const app = await newStation();
+    try {
+      const { dataDir } = (await app.inject('/station/api/state')).json();
+      rmSync(dataDir, { recursive: true });
+      const post = (payload: object) => app.inject({ method: 'POST', url: '/station/api/analytics', payload });
+      // Without its folder the station cannot write the snapshot that a reset (or any write after a failure) needs.
+      expect((await app.inject({ method: 'DELETE', url: '/station/api/state' })).statusCode).toBe(503);
+      const refused = await post({ name: 'lost' });
+      expect([refused.statusCode, refused.json().message]).toEqual([503, expect.stringContaining('could not store')]);
+
+      mkdirSync(dataDir);
+      expect((await post({ name: 'kept' })).statusCode).toBe(204);
+      expect(readdirSync(dataDir)).toContain('snapshot.json');
+    } finally {
+      await app.close();
+    }
+  });
+});
