@@ -10,8 +10,8 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeF
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { median, paints, startChromium } from './lighthouse.mjs';
+import { paints, startChromium } from './lighthouse.mjs';
+import { CPU_SLOWDOWN, launchChromium, median, phonePage, SLOW_4G, spread } from './phone.mjs';
 import { APP_BUILD, APP_BUILD_FIREBASE, buildApp, requireStation } from './paths.mjs';
 import { ms, ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
@@ -32,10 +32,6 @@ const CHROMIUM_PORT = APP_PORT + 2;
 const HOME_PICTURES = ['images/back.png', 'images/ovrabanner.png'];
 /** Strings that only the Firebase SDK carries (method names of our own may say "Firebase"). */
 const FIREBASE_SDK = /FirebaseError|firebaseinstallations\.googleapis\.com/;
-const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-/** Lighthouse's slow 4G and mobile CPU, applied for real (DevTools throttling). */
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 
 requireStation('first-screen');
@@ -127,8 +123,6 @@ function makeTwin() {
   return dir;
 }
 
-const spread = (list) => `${Math.round(Math.min(...list))}–${Math.round(Math.max(...list))}`;
-
 /** Home and its twin, interleaved (each pair in turn order), `RUNS` times each, under Lighthouse mobile. */
 async function lighthouseRuns(app, twin) {
   const chromiumProcess = await startChromium(CHROMIUM_PORT);
@@ -189,36 +183,22 @@ const paintTimes = (page) => page.evaluate(() => new Promise((resolve) => {
     .observe({ type: 'largest-contentful-paint', buffered: true });
 }));
 
-/** A fresh phone-sized page on slow 4G with a slower CPU. */
-async function throttledPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(tapProbe, FORM_TITLE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
-}
-
 /**
  * One first visit: "Başla" is tapped as soon as it is visible; with `again`, tapped again every time a
  * tap brought no answer within 100 ms, until one opens the form.
  */
 async function tapRun(browser, url, again) {
-  const { page, close } = await throttledPage(browser);
+  const { page, close } = await phonePage(browser, { network: SLOW_4G, init: [[tapProbe, FORM_TITLE]] });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const start = page.getByRole('button', { name: 'Başla' });
     await start.waitFor({ state: 'visible' });
     const box = await start.boundingBox();
-    const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const tapStart = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const answered = (timeout) => page.waitForFunction(() => window.__formAt || history.length > window.__history,
       null, { timeout, polling: 'raf' }).then(() => true, () => false);
-    await tap();
-    if (again) while (!(await answered(100))) await tap();
+    await tapStart();
+    if (again) while (!(await answered(100))) await tapStart();
     const opened = await page.waitForFunction(() => window.__formAt, null, { timeout: 15_000 }).then(() => true, () => false);
     await page.waitForLoadState('load');
     const { taps, formAt, forms } = await page.evaluate((title) => ({
@@ -232,7 +212,7 @@ async function tapRun(browser, url, again) {
 }
 
 async function twinRun(browser, url) {
-  const { page, close } = await throttledPage(browser);
+  const { page, close } = await phonePage(browser, { network: SLOW_4G });
   try {
     await page.goto(url, { waitUntil: 'load' });
     return await paintTimes(page);
@@ -242,7 +222,7 @@ async function twinRun(browser, url) {
 }
 
 async function tapRuns(app, twin) {
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH });
+  const browser = await launchChromium();
   const once = [];
   const again = [];
   const twins = [];
