@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkAddress } from './build/addresses.ts';
 import { contentSecurityPolicy } from './build/cspmeta.ts';
-import { parseFirebaseConfig } from './src/firebaseconfig.ts';
+import { parseFirebaseConfig } from './src/shared/firebaseconfig.ts';
 import { prerenderHome } from './build/prerender.ts';
 
 /** Chrome on Android and Safari on iOS 16.4 or newer: module scripts, `<dialog>` and web push for home-screen apps. */

@@ -2,14 +2,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 
-type PrerenderModule = typeof import('../src/app/prerender');
+type PrerenderModule = typeof import('../src/client/pages/prerender');
 
 const APP_HOST = '<div id="app"></div>';
 /**
  * Inlined as it is written: no @import, which only Vite's CSS pipeline would
  * resolve; url() only for files from public/, given from the root.
  */
-const HOME_CSS = 'src/app/home.css';
+const HOME_CSS = 'src/client/shell/home.css';
 
 /** Comments and runs of white space out; gzip does the rest. */
 export function squeezeCss(css: string): string {
@@ -54,7 +54,7 @@ export function prerenderHome(): Plugin {
         if (config.command === 'serve') {
           return html.replace('</head>', `  <link rel="stylesheet" href="/${HOME_CSS}" />\n  </head>`);
         }
-        const { module } = await runnerImport<PrerenderModule>('/src/app/prerender.tsx', {
+        const { module } = await runnerImport<PrerenderModule>('/src/client/pages/prerender.tsx', {
           root: config.root,
           base: config.base,
           mode: config.mode,

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { firebaseConfig } from '../firebaseconfig';
+import { firebaseConfig } from '../shared/firebaseconfig';
 import type { PushMessage } from './relay';
 
 /**

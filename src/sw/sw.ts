@@ -3,7 +3,7 @@
 // push messages, and taps on notifications.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import type { WindowToWorker } from '../queue/relayprotocol';
+import type { WindowToWorker } from '../shared/relayprotocol';
 import { startFirebaseMessaging } from './firebase';
 import { _myBackgroundMessageHandler } from './relay';
 import { onNotificationTap } from './taps';

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import type { NotificationData } from '../queue/notificationtexts';
-import { RELAY_PORT_NAME, type WorkerToWindow } from '../queue/relayprotocol';
-import { keepOpenedMessage } from '../queue/workerstate';
+import type { NotificationData } from '../shared/notice';
+import { RELAY_PORT_NAME, type WorkerToWindow } from '../shared/relayprotocol';
+import { keepOpenedMessage } from '../shared/workerstate';
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Navigator } from '../../src/app/navigator';
-import { Globals } from '../../src/globals';
-import { LocalStoragePreferences } from '../../src/platform/preferences';
-import { platform } from '../../src/platform';
-import { RootView } from '../../src/app/rootview';
-import { boards } from '../../src/queue/messages';
+import { Navigator } from '../../src/client/shell/navigator';
+import { Globals } from '../../src/client/globals';
+import { LocalStoragePreferences } from '../../src/client/platform/preferences';
+import { platform } from '../../src/client/platform';
+import { RootView } from '../../src/client/shell/rootview';
+import { boards } from '../../src/shared/messages';
 
 const initialGlobals = structuredClone(Globals);
 

@@ -1,11 +1,11 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
-import { Navigator } from '../../../src/app/navigator';
-import { pageRoute } from '../../../src/app/pagestate';
-import { prerenderHome } from '../../../src/app/prerender';
-import { RootView } from '../../../src/app/rootview';
-import { _IndexState } from '../../../src/pages/index';
+import { Navigator } from '../../../src/client/shell/navigator';
+import { pageRoute } from '../../../src/client/shell/pagestate';
+import { prerenderHome } from '../../../src/client/pages/prerender';
+import { RootView } from '../../../src/client/shell/rootview';
+import { _IndexState } from '../../../src/client/pages/index';
 import { resetAppState } from '../helpers';
 import { captureConsole, FakeMessaging } from '../pages/fakes';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globals } from '../../../src/globals';
-import { checkAdvAvailable, GATEWAY_TIMEOUT_MS } from '../../../src/gateway';
+import { Globals } from '../../../src/client/globals';
+import { checkAdvAvailable, GATEWAY_TIMEOUT_MS } from '../../../src/client/gateway';
 import { consoleText, jsonResponse, stubFetch } from './fakefetch';
 
 const OLD = { advertTargetUrl: 'https://old.example/link', advertImageUrl: 'https://old.example/ad.png' };

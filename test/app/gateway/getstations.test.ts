@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Stations } from '../../../src/classes/stations';
-import { fetchStations, GATEWAY_TIMEOUT_MS } from '../../../src/gateway';
+import { Stations } from '../../../src/client/records/stations';
+import { fetchStations, GATEWAY_TIMEOUT_MS } from '../../../src/client/gateway';
 import { consoleText, jsonResponse, stalledBody, stubFetch } from './fakefetch';
 
 beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });

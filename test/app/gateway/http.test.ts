@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkAdvAvailable, fetchStations, requestTicket } from '../../../src/gateway';
+import { checkAdvAvailable, fetchStations, requestTicket } from '../../../src/client/gateway';
 import { BASE, bytesResponse, jsonResponse, stalledBody, stubFetch } from './fakefetch';
 
 const HEADERS = { 'Accept': 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };

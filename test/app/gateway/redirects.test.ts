@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globals } from '../../../src/globals';
-import { checkAdvAvailable, fetchStations, requestTicket } from '../../../src/gateway';
+import { Globals } from '../../../src/client/globals';
+import { checkAdvAvailable, fetchStations, requestTicket } from '../../../src/client/gateway';
 import { BASE, consoleText, jsonResponse } from './fakefetch';
 
 const ELSEWHERE = 'https://elsewhere.example/steal';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TicketInfo } from '../../../src/classes/ticketinfo';
-import { buildTicketRequestBody, requestTicket, type TicketRequestInput } from '../../../src/gateway';
+import { TicketInfo } from '../../../src/client/records/ticketinfo';
+import { buildTicketRequestBody, requestTicket, type TicketRequestInput } from '../../../src/client/gateway';
 import { consoleText, jsonResponse, stubFetch } from './fakefetch';
 
 const TOKEN = 'push-token-secret-123';

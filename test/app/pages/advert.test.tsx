@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Route } from '../../../src/app/navigator';
-import { CustomDialog } from '../../../src/classes/customalertdialog';
-import { Globals } from '../../../src/globals';
-import { platform } from '../../../src/platform';
+import type { Route } from '../../../src/client/shell/navigator';
+import { CustomDialog } from '../../../src/client/dialogs/customalertdialog';
+import { Globals } from '../../../src/client/globals';
+import { platform } from '../../../src/client/platform';
 import { dialogs, mountRoot, resetAppState, step } from '../helpers';
 import { captureConsole, FakeAnalytics, tick } from './fakes';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushPage } from '../../../src/app/pagestate';
-import { AnalyticsController } from '../../../src/classes/analyticscontroller';
-import { Globals } from '../../../src/globals';
-import { _CompletedPageState } from '../../../src/pages/completedpage';
-import { platform } from '../../../src/platform';
+import { pushPage } from '../../../src/client/shell/pagestate';
+import { AnalyticsController } from '../../../src/client/logic/analyticscontroller';
+import { Globals } from '../../../src/client/globals';
+import { _CompletedPageState } from '../../../src/client/pages/completedpage';
+import { platform } from '../../../src/client/platform';
 import { buttonByText, mountRoot, resetAppState, step } from '../helpers';
 import { captureConsole, FakeAnalytics, tick } from './fakes';
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { TicketInfo, type TicketInfoFields } from '../../../src/classes/ticketinfo';
-import type { MessageListener, MessagingService } from '../../../src/platform/messaging/port';
+import { TicketInfo, type TicketInfoFields } from '../../../src/client/records/ticketinfo';
+import type { MessageListener, MessagingService } from '../../../src/client/platform/messaging/port';
 import { resetAppState } from '../helpers';
 
 export interface Deferred<T> {

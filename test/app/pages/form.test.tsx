@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestTicket } from '../../../src/gateway';
-import { Globals } from '../../../src/globals';
+import { requestTicket } from '../../../src/client/gateway';
+import { Globals } from '../../../src/client/globals';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import {
   alertTexts, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
 } from './formdriver';
 
-vi.mock('../../../src/gateway', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/gateway')>()),
+vi.mock('../../../src/client/gateway', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/client/gateway')>()),
   fetchStations: vi.fn(),
   checkAdvAvailable: vi.fn(async () => undefined),
   requestTicket: vi.fn(() => new Promise(() => undefined)),

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import type { Route } from '../../../src/app/navigator';
-import { pushPage } from '../../../src/app/pagestate';
-import { Stations } from '../../../src/classes/stations';
-import { fetchStations, type StationsOutcome } from '../../../src/gateway';
-import { _TicketGenerationState } from '../../../src/pages/ticketgeneration';
+import type { Route } from '../../../src/client/shell/navigator';
+import { pushPage } from '../../../src/client/shell/pagestate';
+import { Stations } from '../../../src/client/records/stations';
+import { fetchStations, type StationsOutcome } from '../../../src/client/gateway';
+import { _TicketGenerationState } from '../../../src/client/pages/ticketgeneration';
 import { buttonByText, dialogs, mountRoot, step } from '../helpers';
 import { tick } from './fakes';
 

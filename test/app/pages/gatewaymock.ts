@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
 
-type Gateway = typeof import('../../../src/gateway');
+type Gateway = typeof import('../../../src/client/gateway');
 
 /**
  * The gateway client with its three exchanges replaced by mocks, for
- * `vi.mock('../../../src/gateway', (importOriginal) => import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)))`.
+ * `vi.mock('../../../src/client/gateway', (importOriginal) => import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)))`.
  * Everything else (the request body builder, the limit) stays real.
  */
 export async function mockedGateway(importOriginal: () => Promise<Gateway>): Promise<Gateway> {

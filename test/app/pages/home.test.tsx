@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageRoute } from '../../../src/app/pagestate';
-import { fetchStations } from '../../../src/gateway';
-import { Globals } from '../../../src/globals';
-import { _IndexState } from '../../../src/pages/index';
-import { platform } from '../../../src/platform';
+import { pageRoute } from '../../../src/client/shell/pagestate';
+import { fetchStations } from '../../../src/client/gateway';
+import { Globals } from '../../../src/client/globals';
+import { _IndexState } from '../../../src/client/pages/index';
+import { platform } from '../../../src/client/platform';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
 import { captureConsole, deferred, FakeMessaging, tick } from './fakes';
 import { loaded } from './formdriver';
 
-vi.mock('../../../src/gateway', (importOriginal) =>
+vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 const LINE = 'console Messaging auto initialization enabled: ';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterKmInput } from '../../../src/pages/ticketgeneration';
+import { filterKmInput } from '../../../src/client/pages/ticketgeneration';
 import { resetAppState } from '../helpers';
 import { field, openTicketGeneration, typeInto } from './formdriver';
 
-vi.mock('../../../src/gateway', (importOriginal) =>
+vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 beforeEach(() => {

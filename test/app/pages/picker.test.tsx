@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterStations, PICKER_MAX_ROWS, prepareSearchTexts } from '../../../src/app/stationpicker';
-import { Stations } from '../../../src/classes/stations';
+import { filterStations, PICKER_MAX_ROWS, prepareSearchTexts } from '../../../src/client/dialogs/stationpicker';
+import { Stations } from '../../../src/client/records/stations';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { loaded, openTicketGeneration, pickerField } from './formdriver';
 
-vi.mock('../../../src/gateway', (importOriginal) =>
+vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 beforeEach(() => {

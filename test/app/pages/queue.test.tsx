@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageRoute } from '../../../src/app/pagestate';
-import { Globals } from '../../../src/globals';
-import { _IndexState } from '../../../src/pages/index';
-import { loadQueueScreens } from '../../../src/pages/queuescreensloader';
-import { platform } from '../../../src/platform';
+import { pageRoute } from '../../../src/client/shell/pagestate';
+import { Globals } from '../../../src/client/globals';
+import { _IndexState } from '../../../src/client/pages/index';
+import { loadQueueScreens } from '../../../src/client/pages/queuescreensloader';
+import { platform } from '../../../src/client/platform';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
 import { captureConsole, FakeAnalytics, FakeMessaging, tick } from './fakes';
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
   cancelled = 0;
   Object.assign(platform, {
     createAnalytics: () => analytics,
-    lifecycle: { onResumed: (listener: () => void) => ((resume = listener), () => undefined), isForeground: () => true },
+    lifecycle: { onResumed: (listener: () => void) => ((resume = listener), () => undefined) },
     notifications: { initialise: async () => undefined, show: async () => undefined, cancelAll: async () => void cancelled++ },
     launcher: { launch: vi.fn(async () => true) },
   });
@@ -66,7 +66,7 @@ const rows = (root: HTMLElement) =>
 describe('messaging set-up of the home screen', () => {
   it('runs its steps in order, stores the token and never writes it', async () => {
     Globals.pushToken = undefined;
-    const { home } = await openHome();
+    await openHome();
     expect(events.slice(0, 6)).toEqual([
       'initialise', 'subscribeToTopic all', 'getToken',
       'console Messaging auto initialization enabled: false', 'setAutoInitEnabled true', 'getToken',
@@ -81,7 +81,6 @@ describe('messaging set-up of the home screen', () => {
     expect(Globals.pushToken).toBe('tok-secret-42');
     expect(events).toContain('console Messaging auto initialization enabled: true');
     expect(events.join('\n')).not.toMatch(/tok-/);
-    home.dispose();
   });
 
   it('routes a message that opened the app like a foreground one', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadStoredTicket, UserPrefs } from '../../../src/classes/userprefs';
-import { requestTicket, type TicketOutcome } from '../../../src/gateway';
-import { Globals } from '../../../src/globals';
-import { platform } from '../../../src/platform';
+import { loadStoredTicket, UserPrefs } from '../../../src/client/storage/userprefs';
+import { requestTicket, type TicketOutcome } from '../../../src/client/gateway';
+import { Globals } from '../../../src/client/globals';
+import { platform } from '../../../src/client/platform';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { captureConsole, deferred, FakeMessaging, restart, tick, ticket } from './fakes';
 import {
@@ -10,7 +10,7 @@ import {
 } from './formdriver';
 import { isGreen, ticketRows } from './ticketrows';
 
-vi.mock('../../../src/gateway', (importOriginal) =>
+vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterStations } from '../../../src/app/stationpicker';
-import type { StationsOutcome } from '../../../src/gateway';
+import { filterStations } from '../../../src/client/dialogs/stationpicker';
+import type { StationsOutcome } from '../../../src/client/gateway';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { deferred } from './fakes';
 import {
   alertTexts, fillForm, loaded, openTicketGeneration, pickerField, pickStation, showsForm, showsProgress, STATIONS,
 } from './formdriver';
 
-vi.mock('../../../src/gateway', (importOriginal) =>
+vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
 
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushPage } from '../../../src/app/pagestate';
-import { TicketInfo } from '../../../src/classes/ticketinfo';
-import { Globals } from '../../../src/globals';
-import { _TicketPageState } from '../../../src/pages/ticketpage';
+import { pushPage } from '../../../src/client/shell/pagestate';
+import { TicketInfo } from '../../../src/client/records/ticketinfo';
+import { Globals } from '../../../src/client/globals';
+import { _TicketPageState } from '../../../src/client/pages/ticketpage';
 import { mountRoot, resetAppState, step } from '../helpers';
 import { ticket } from './fakes';
 import { ticketRows } from './ticketrows';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HubEventStream, RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS } from '../../../src/platform/messaging/eventstream';
-import type { RemoteMessage } from '../../../src/platform/messaging/port';
+import { HubEventStream, RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS } from '../../../src/client/platform/messaging/eventstream';
+import type { RemoteMessage } from '../../../src/client/platform/messaging/port';
 import { FakeSource } from './fakesource';
 
 let sources: FakeSource[];

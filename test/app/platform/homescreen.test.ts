@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { needsHomeScreenGuide, type BrowserLike } from '../../../src/platform/homescreen';
+import { needsHomeScreenGuide, type BrowserLike } from '../../../src/client/platform/homescreen';
 
 const IOS = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko)';
 const UA = {

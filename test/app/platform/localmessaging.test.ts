@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStationMessaging } from '../../../src/platform/messaging/local';
+import { LocalStationMessaging } from '../../../src/client/platform/messaging/local';
 import { FakeSource } from './fakesource';
+import { serviceWorkerBridge } from '../../../src/client/platform/worker/bridge';
 
 const HUB = 'http://127.0.0.1:8080';
 
@@ -129,7 +130,9 @@ describe('LocalStationMessaging', () => {
     if (!withWorker) delete (navigator as { serviceWorker?: unknown }).serviceWorker;
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     let source!: FakeSource;
-    const messaging = new LocalStationMessaging(HUB, () => localStorage, (url) => (source = new FakeSource(url)) as unknown as EventSource);
+    const messaging = new LocalStationMessaging(
+      HUB, () => localStorage, (url) => (source = new FakeSource(url)) as unknown as EventSource, serviceWorkerBridge,
+    );
     const got: unknown[] = [];
     messaging.onMessage((m) => got.push(m.data));
     await vi.waitFor(() => expect(source).toBeDefined());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStoragePreferences, PrefKindError } from '../../../src/platform/preferences';
+import { LocalStoragePreferences, PrefKindError } from '../../../src/client/platform/preferences';
 
 let prefs: LocalStoragePreferences;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageHold, TICKET_PAGE_HOLD_MS } from '../../../src/queue/hold';
+import { MessageHold, TICKET_PAGE_HOLD_MS } from '../../../src/client/queue/hold';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Globals } from '../../../src/globals';
-import { boards } from '../../../src/queue/messages';
+import { Globals } from '../../../src/client/globals';
+import { boards } from '../../../src/shared/messages';
 import {
   confirmQueueAlert, COUNTER_WAIT_TEXT, counterCallText, LANE_WAIT_TEXT, laneCallText, routeMessage,
-} from '../../../src/queue/routing';
+} from '../../../src/client/queue/routing';
 import { resetAppState } from '../helpers';
 
 beforeEach(() => {

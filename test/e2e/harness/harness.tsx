@@ -1,11 +1,11 @@
 // Pages for end-to-end tests of the shell's own machinery, which the app itself
 // never exercises on purpose: a view that throws, and alerts opened back to back.
 import { render } from 'preact';
-import '../../../src/app/home.css';
-import '../../../src/app/theme.css';
-import { rootNavigator } from '../../../src/app/navigator';
-import { RootView } from '../../../src/app/rootview';
-import { AlertController } from '../../../src/classes/alertcontroller';
+import '../../../src/client/shell/home.css';
+import '../../../src/client/shell/theme.css';
+import { rootNavigator } from '../../../src/client/shell/navigator';
+import { RootView } from '../../../src/client/shell/rootview';
+import { AlertController } from '../../../src/client/dialogs/alertcontroller';
 
 function Broken(): never {
   throw new Error('drawing failed on purpose');

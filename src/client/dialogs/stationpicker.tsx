@@ -1,0 +1,160 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { stationSearchText, type Stations } from '../records/stations';
+import { Icon } from '../shell/icons';
+import type { Navigator, Route } from '../shell/navigator';
+
+const HINT = 'İstasyon Seçiniz';
+const DIALOG_TITLE = 'İstasyon Seçiniz ';
+/** Spoken before the picked station, so the closed field says what it picks. */
+const PICKED_PREFIX = 'İstasyon: ';
+
+let nextPickerId = 1;
+
+/**
+ * At most this many rows are drawn: the real list has about 80 stations, and a
+ * list of a hundred thousand must still open at once. Beyond it the driver is
+ * asked to narrow the search.
+ */
+export const PICKER_MAX_ROWS = 200;
+
+interface PickerProps {
+  navigator: Navigator;
+  stations: readonly Stations[];
+  selected: Stations | undefined;
+  onChange(station: Stations | undefined): void;
+}
+
+/** Search texts per list, kept as long as the list lives; filled in slices, finished by the first search. */
+const searchTexts = new WeakMap<readonly Stations[], string[]>();
+/** Stations whose search text one slice builds: a few milliseconds, so the page keeps answering. */
+const SEARCH_TEXT_SLICE = 5_000;
+
+function searchTextsOf(stations: readonly Stations[]): string[] {
+  let texts = searchTexts.get(stations);
+  if (!texts) searchTexts.set(stations, (texts = []));
+  for (let i = texts.length; i < stations.length; i++) texts.push(stationSearchText(stations[i]));
+  return texts;
+}
+
+/**
+ * Builds a list's search texts ahead of the first search, a slice per turn of
+ * the event loop: for a very long list that first search would otherwise
+ * freeze the page for seconds.
+ */
+export function prepareSearchTexts(stations: readonly Stations[]): void {
+  if (!searchTexts.has(stations)) searchTexts.set(stations, []);
+  const texts = searchTexts.get(stations)!;
+  const slice = () => {
+    const end = Math.min(texts.length + SEARCH_TEXT_SLICE, stations.length);
+    for (let i = texts.length; i < end; i++) texts.push(stationSearchText(stations[i]));
+    if (texts.length < stations.length) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
+}
+
+/** Entries whose search text contains `query` exactly as typed; all of them for an empty query. */
+export function filterStations(stations: readonly Stations[], query: string): Stations[] {
+  if (!query) return [...stations];
+  const texts = searchTextsOf(stations);
+  return stations.filter((_, i) => texts[i].includes(query));
+}
+
+/** The line under a cut list: how many more match, and to narrow the search. */
+export function moreMatchesText(hidden: number): string {
+  return `${hidden.toLocaleString('tr-TR')} istasyon daha var. Lütfen aramanızı daraltınız.`;
+}
+
+/** The searchable station picker: a closed field, and a dialog on the root stack to choose in. */
+export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {
+  const disabled = stations.length === 0;
+  useEffect(() => prepareSearchTexts(stations), [stations]);
+  const open = () => {
+    const titleId = `picker-title-${nextPickerId++}`;
+    const route: Route = {
+      kind: 'dialog',
+      labelledBy: titleId,
+      build: () => (
+        <PickerDialog
+          titleId={titleId}
+          stations={stations}
+          onPick={(station) => {
+            navigator.popIfTop(route);
+            onChange(station);
+          }}
+          onClose={() => navigator.popIfTop(route)}
+        />
+      ),
+    };
+    navigator.push(route);
+  };
+  return (
+    <div class={`picker${disabled ? ' picker-disabled' : ''}`}>
+      <button
+        type="button"
+        class="picker-field"
+        disabled={disabled}
+        onClick={open}
+        aria-haspopup="dialog"
+        aria-label={selected ? PICKED_PREFIX + (selected.branchname ?? '') : undefined}
+      >
+        <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
+        <span class="picker-arrow" aria-hidden="true">▾</span>
+      </button>
+      <button
+        type="button"
+        class="picker-clear"
+        aria-label="Seçimi temizle"
+        disabled={disabled || !selected}
+        onClick={() => onChange(undefined)}
+      >
+        <Icon glyph="close" size={20} />
+      </button>
+    </div>
+  );
+}
+
+function PickerDialog({ titleId, stations, onPick, onClose }: {
+  titleId: string;
+  stations: readonly Stations[];
+  onPick(station: Stations): void;
+  onClose(): void;
+}) {
+  const [query, setQuery] = useState('');
+  const matches = useMemo(() => filterStations(stations, query), [stations, query]);
+  const hidden = matches.length - PICKER_MAX_ROWS;
+  return (
+    <div class="picker-dialog">
+      <h2 class="picker-title" id={titleId}>{DIALOG_TITLE}</h2>
+      {/* Phone keyboards would capitalise the first letter, and a mixed-case search finds nothing.
+          autoCorrect in this spelling is set as the attribute: Chromium's boolean autocorrect
+          property would turn the text "off" into true. */}
+      <input
+        class="picker-search"
+        type="search"
+        aria-label="Ara"
+        placeholder="Ara"
+        autocomplete="off"
+        autocapitalize="none"
+        autoCorrect="off"
+        spellcheck={false}
+        value={query}
+        onInput={(e) => setQuery(e.currentTarget.value)}
+      />
+      <ul class="picker-list">
+        {matches.slice(0, PICKER_MAX_ROWS).map((station, i) => (
+          <li key={i}>
+            <button type="button" class="picker-entry" onClick={() => onPick(station)}>
+              {station.branchname}
+            </button>
+          </li>
+        ))}
+        {hidden > 0 && <li class="picker-more">{moreMatchesText(hidden)}</li>}
+      </ul>
+      <div class="alert-actions">
+        <button type="button" class="button button-plain" onClick={onClose}>
+          Kapat
+        </button>
+      </div>
+    </div>
+  );
+}

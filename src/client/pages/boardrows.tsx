@@ -1,0 +1,49 @@
+import type { ComponentChild } from 'preact';
+import { isOwnEntry, type BoardEntry } from '../../shared/messages';
+
+/** Row colours of the two boards; the driver's own entry is green with white text. */
+export const OWN = { background: '#2e7d32', text: '#ffffff' };
+export const OTHER = { background: '#e0e0e0', text: '#000000' };
+
+export type BoardListItem = (background: string, label: string, value: string, color: string) => ComponentChild;
+
+/** One board row: the label bold at the left end, the value bold across the middle. */
+export function boardRow(background: string, label: string, value: string, color: string): ComponentChild {
+  return (
+    <li class="board-row" style={{ background, color }}>
+      <span class="board-label">{label}</span>
+      <span class="board-value">{value}</span>
+    </li>
+  );
+}
+
+interface BoardProps {
+  title: string;
+  titleBackground: string;
+  /** "Kanal " or "Gişe ": followed by the place, counted from 1. */
+  placeLabel: string;
+  entries: readonly BoardEntry[];
+  orderNo: string | undefined;
+  getListItem: BoardListItem;
+}
+
+/**
+ * The rows of a board: a gap, the driver's number, the title, then one row per
+ * place. An absent number or entry shows as empty text. The list is a polite
+ * live region, so a screen reader reads a new board when it appears.
+ */
+export function BoardList({ title, titleBackground, placeLabel, entries, orderNo, getListItem }: BoardProps) {
+  return (
+    <section class="board-scroll" role="status" aria-live="polite" aria-label={title}>
+      <div class="board-gap" />
+      <ul class="board-list">
+        {getListItem(OTHER.background, '', orderNo ?? '', OTHER.text)}
+        {getListItem(titleBackground, '', title, '#000000')}
+        {entries.map((entry, i) => {
+          const colours = isOwnEntry(entry, orderNo) ? OWN : OTHER;
+          return getListItem(colours.background, placeLabel + (i + 1), entry ?? '', colours.text);
+        })}
+      </ul>
+    </section>
+  );
+}

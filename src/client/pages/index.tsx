@@ -1,0 +1,196 @@
+import { pushLazyPage } from '../shell/lazypage';
+import { rootNavigator, type Navigator } from '../shell/navigator';
+import { PageState } from '../shell/pagestate';
+import { AlertController } from '../dialogs/alertcontroller';
+import { reportEvent } from '../logic/analyticscontroller';
+import { AUTO_INIT_LINE, registerForPush } from '../logic/pushregistration';
+import { todaysTicket } from '../storage/todaysticket';
+import { loadStoredTicket } from '../storage/userprefs';
+import { Globals } from '../globals';
+import { platform } from '../platform';
+import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
+import { askNotificationPermission } from '../platform/permission';
+import { MessageHold } from '../queue/hold';
+import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
+import { routeMessage } from '../queue/routing';
+import { reservationBaseUrl } from '../settings';
+import { HomeScreenGuide } from './homescreenguide';
+import { HomeView } from './homeview';
+import { loadQueueScreens } from './queuescreensloader';
+import { startTicketPageTimer } from './ticketpagetimer';
+import { errorText } from '../../shared/errortext';
+
+
+
+/** The reservation site's page, with the query that marks a visit from the app. */
+const RESERVATION_PATH =
+  '/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button';
+
+/** The ticket request page comes in its own chunk: the home screen must not wait for it. */
+export const loadTicketGeneration = () =>
+  import('./ticketgeneration').then((m) => (navigator: Navigator) => new m._TicketGenerationState(navigator));
+
+/**
+ * The home screen's state: created once, it lives for the whole run. It also
+ * connects the app to the push service and routes every queue message.
+ */
+export class _IndexState extends PageState {
+  /** Foreground messages wait here while the ticket screen's window is open. */
+  private readonly hold = new MessageHold<QueuePayload>((payload) => this._navigateToPageWithMessage(payload));
+
+  constructor(
+    navigator: Navigator = rootNavigator,
+    readonly messaging: MessagingService = platform.messaging,
+  ) {
+    super(navigator);
+    this._setUserInfoFromPrefs();
+    void this._initLocalNotificationsSettings();
+    this._registerOnFirebase();
+    platform.lifecycle.onResumed(() => this.didChangeAppLifecycleState());
+    this.setUpToken();
+    const listener = (message: RemoteMessage) => this.onForegroundMessage(message);
+    messaging.onMessage(listener);
+    messaging.onMessageOpenedApp(listener);
+  }
+
+  /** Prepares local notifications; a tap on one reaches `selectNotification`. */
+  async _initLocalNotificationsSettings(): Promise<void> {
+    try {
+      await platform.notifications.initialise((payload) => void this.selectNotification(payload));
+    } catch (error) {
+      console.log(`HATA: notifications: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * A tap on a notification of ours: they all go. Its payload is the message's
+   * text form, which is not JSON, so the tap routes nothing itself: the message
+   * is routed once, when the app is visible again, and not a second time here.
+   */
+  async selectNotification(payload: string | undefined): Promise<void> {
+    await platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(String(payload));
+    } catch {
+      return;
+    }
+    if (typeof decoded !== 'string') return;
+    console.log('On select payload:' + decoded);
+    this._navigateToPageWithMessage(decoded).catch((error: unknown) => console.log(`HATA: message not routed: ${errorText(error)}`));
+  }
+
+  /** Topic "all" and a first token request, neither waited for; the answer is not used. */
+  _registerOnFirebase(): void {
+    this.messaging.initialise()
+      .catch((error: unknown) => console.log(`HATA: messaging: ${errorText(error)}`))
+      .finally(() => {
+        console.log('completed');
+        this.setState();
+      });
+    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${errorText(error)}`));
+    this.messaging.getToken().catch(() => undefined);
+  }
+
+  private setUpToken(): void {
+    console.log(AUTO_INIT_LINE + this.messaging.isAutoInitEnabled());
+    this.messaging.setAutoInitEnabled(true).then(
+      () => console.log(AUTO_INIT_LINE + this.messaging.isAutoInitEnabled()),
+      (error: unknown) => console.log(`HATA: auto init: ${errorText(error)}`),
+    );
+    // The token itself never reaches the console.
+    this.messaging.getToken().then(
+      (token) => (Globals.pushToken = token),
+      (error: unknown) => console.log(`HATA: token: ${errorText(error)}`),
+    );
+  }
+
+  /** Every message is kept as the last one; queue messages are then routed in order. */
+  private onForegroundMessage(message: RemoteMessage): void {
+    const payload = message.data;
+    this.setState(() => (Globals.pendingMessage = payload));
+    console.log(payloadText(payload));
+    this.hold.add(payload);
+  }
+
+  /**
+   * Routes one message: its board, the screen it opens above everything, and at
+   * most one queue alert or the advert. Throws where the message is dropped.
+   */
+  async _navigateToPageWithMessage(payload: unknown): Promise<void> {
+    if (payload == null) return;
+    const screens = await loadQueueScreens();
+    let routing: ReturnType<typeof routeMessage>;
+    this.setState(() => (routing = routeMessage(payload)));
+    if (!routing) return;
+    if (routing.screen) screens.pushScreen(routing.screen, this.navigator);
+    if (routing.laneCall) reportEvent('kanal_cagri');
+    if (routing.alert) {
+      const { message, tag } = routing.alert;
+      void AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+    } else if (routing.advert) {
+      screens.openAdvert(this.navigator);
+    }
+  }
+
+  /** Back in the foreground: the last message is routed again. */
+  didChangeAppLifecycleState(): void {
+    const payload = Globals.pendingMessage;
+    if (payload == null) return;
+    this.setState();
+    console.log('resumed:' + payloadText(payload));
+    this.setState(() => {
+      void platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
+      this._navigateToPageWithMessage(payload).catch((error: unknown) =>
+        console.log(`HATA: message not routed: ${errorText(error)}`));
+    });
+  }
+
+  /** Loads the stored ticket into `Globals`, not waited for; home is drawn again to show today's ticket. */
+  _setUserInfoFromPrefs(): void {
+    loadStoredTicket()
+      .then(
+        () => this.setState(),
+        (error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`),
+      )
+      .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo));
+  }
+
+  /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */
+  _start(): void {
+    if (Globals.pushToken == null) registerForPush(this.messaging);
+    askNotificationPermission();
+    pushLazyPage(this.navigator, loadTicketGeneration);
+  }
+
+  /** Opens the reservation site; a failure only reaches the console. */
+  async _launchURL(): Promise<void> {
+    try {
+      await platform.launcher.launch(reservationBaseUrl() + RESERVATION_PATH);
+    } catch (error) {
+      console.log('Siteye gidilemedi. ' + errorText(error));
+    }
+  }
+
+  build() {
+    return (
+      <HomeView
+        onStart={() => this._start()}
+        onReservation={() => void this._launchURL()}
+        ticket={todaysTicket(Globals)}
+        notice={<HomeScreenGuide />}
+      />
+    );
+  }
+}
+
+/**
+ * The home page's static operations, under the names the pages above it know
+ * them by. Nothing calls these aliases; the ticket page and the routers import
+ * the functions themselves, so the pages form no circle.
+ */
+export class Index {
+  static startTicketPageTimer = startTicketPageTimer;
+  static setKNLData = setKNLData;
+  static setMKGData = setMKGData;
+}

@@ -1,0 +1,20 @@
+// The screens a queue message leads to, in one chunk of their own.
+import type { Navigator } from '../shell/navigator';
+import { pushPage } from '../shell/pagestate';
+import { CustomDialog } from '../dialogs/customalertdialog';
+import type { QueueScreen } from '../queue/routing';
+import { ChannelTicketsOrder } from './channelzoneticketpage';
+import { CompletedPage } from './completedpage';
+import { CustomerTicketsOrder } from './customeracceptenceticketsorder';
+
+const SCREENS = { ChannelTicketsOrder, CustomerTicketsOrder, CompletedPage };
+
+/** Pushes a new instance of `screen` above everything; these pages refuse the back action. */
+export function pushScreen(screen: QueueScreen, navigator: Navigator): void {
+  pushPage(SCREENS[screen].create(navigator), { refusesBack: true });
+}
+
+/** Opens the advert dialog above everything. */
+export function openAdvert(navigator: Navigator): void {
+  CustomDialog.open(navigator);
+}

@@ -1,0 +1,233 @@
+import { asset } from '../shell/assets';
+import { Icon } from '../shell/icons';
+import { ProgressView } from '../shell/lazypage';
+import { PageState, pushPage } from '../shell/pagestate';
+import { StationPicker } from '../dialogs/stationpicker';
+import { AlertController } from '../dialogs/alertcontroller';
+import { calendarDaysSince } from '../storage/calendardays';
+import { formatKm } from '../records/formatkm';
+import { registerForPush } from '../logic/pushregistration';
+import type { Stations } from '../records/stations';
+import { storeTypedPlate } from '../storage/storedticket';
+import { storeIssuedTicket, ticketResultMessage } from '../storage/ticketresult';
+import { buildTicketRequestBody, checkAdvAvailable, fetchStations, requestTicket, type StationsOutcome } from '../gateway';
+import { Globals } from '../globals';
+import { platform } from '../platform';
+import { deviceType } from '../platform/devicetype';
+import { _TicketPageState } from './ticketpage';
+
+/** The km field holds at most this many digits; separators do not count. */
+const KM_MAX_DIGITS = 9;
+const PLATE_MAX_LENGTH = 9;
+
+const STATIONS_FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
+const STATIONS_TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
+const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';
+const TICKET_FAILED = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
+
+/** Every character but the digits goes, separators included; then at most nine digits stay. */
+export function filterKmInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, KM_MAX_DIGITS);
+}
+
+/** The ticket request page: station, plate and km, then the request itself. */
+export class _TicketGenerationState extends PageState {
+  isLoading = true;
+  stationList: Stations[] = [];
+  selectedStation: Stations | undefined;
+  plateText = '';
+  kmText = '';
+  daysSinceLastTicket = -1;
+  /**
+   * After a failed list or request the indicator stays for good; an app installed
+   * on an iPhone has no back gesture, so a "Geri" under it leads home.
+   */
+  private stuck = false;
+  /** Where the km field's cursor goes after the next draw. */
+  private kmInput: HTMLInputElement | null = null;
+
+  constructor(...args: ConstructorParameters<typeof PageState>) {
+    super(...args);
+    void this._fetchStations();
+    void this._checkAdvAvailable();
+    this.daysSinceLastTicket = -1;
+    this.lockPlateForTodaysTicket();
+  }
+
+  private lockPlateForTodaysTicket(): void {
+    if (Globals.lastTicketDate == null) return;
+    try {
+      const days = calendarDaysSince(Globals.lastTicketDate);
+      this.setState(() => (this.daysSinceLastTicket = days));
+    } catch (error) {
+      console.log(`HATA: last ticket date: ${String(error)}`);
+    }
+    if (this.daysSinceLastTicket === 0) this.plateText = Globals.plate ?? '';
+  }
+
+  async _fetchStations(): Promise<void> {
+    this.onStationsOutcome(await fetchStations());
+  }
+
+  _checkAdvAvailable(): Promise<void> {
+    return checkAdvAvailable();
+  }
+
+  private onStationsOutcome(outcome: StationsOutcome): void {
+    // The driver may have left already: then nothing is shown.
+    if (!this.mounted) return;
+    switch (outcome.kind) {
+      case 'loaded':
+        return this.setState(() => {
+          this.stationList = outcome.stations;
+          this.isLoading = false;
+        });
+      case 'rejected':
+      case 'failed':
+        this.warn(STATIONS_FAILED);
+        return this.setState(() => (this.isLoading = this.stuck = true));
+      case 'timedOut':
+        this.warn(STATIONS_TIMED_OUT);
+        return this.setState(() => (this.stuck = true));
+      case 'malformed':
+        return this.setState(() => (this.stuck = true));
+    }
+  }
+
+  private warn(message: string): void {
+    void AlertController.showAlertDialog(this.navigator, AlertController.warningAlert(), message);
+  }
+
+  _updateKmTextField(text: string | undefined): void {
+    if (text == null || text.length <= 3) return;
+    this.setState(() => (this.kmText = formatKm(text)));
+    const input = this.kmInput;
+    if (input) {
+      input.value = this.kmText;
+      input.setSelectionRange(this.kmText.length, this.kmText.length);
+    }
+  }
+
+  private onKmInput(input: HTMLInputElement): void {
+    const filtered = filterKmInput(input.value);
+    this.kmText = filtered;
+    // A refused character must not stay in the field until the next draw.
+    if (input.value !== filtered) input.value = filtered;
+    this.kmInput = input;
+    this._updateKmTextField(filtered);
+    if (filtered.length <= 3) this.setState();
+  }
+
+  /** "Sıra Numarası Al": the three checks, then the confirmation. */
+  _checkForm(): void {
+    if (!this.selectedStation) return this.warn('Lütfen istasyon seçiniz.');
+    if (this.plateText === '') return this.warn('Lütfen plaka bilgisi giriniz.');
+    if (this.kmText === '') return this.warn('Lütfen km bilgisi giriniz.');
+    const message = 'Girdiğiniz bilgilerden emin misiniz? \nİstasyon:' + (this.selectedStation.branchname ?? '') +
+      ' \nPlaka:' + this.plateText + ' \nKm:' + this.kmText;
+    const actions = (
+      <div class="confirm-actions">
+        <button type="button" class="button button-teal" onClick={() => this.onConfirmed()}>Evet</button>
+        <button type="button" class="button button-red" onClick={() => this.navigator.pop()}>Hayır</button>
+      </div>
+    );
+    void AlertController.showAlertDialogWithActions(this.navigator, AlertController.infoAlert(), message, actions);
+  }
+
+  private onConfirmed(): void {
+    this.isLoading = true;
+    this.navigator.pop();
+    this.setState();
+    void this._requestTicket();
+  }
+
+  /** Sends the confirmed form to the gateway and acts on the answer. */
+  async _requestTicket(): Promise<void> {
+    // Waited for so that the plate (and the marker it may need) is stored before anything is sent.
+    await storeTypedPlate(this.plateText.toUpperCase());
+    const token = Globals.pushToken;
+    if (token == null) {
+      this.warn(TOKEN_MISSING);
+      registerForPush(platform.messaging);
+      return this.setState(() => (this.isLoading = false));
+    }
+    const outcome = await requestTicket(buildTicketRequestBody({
+      token,
+      plateText: this.plateText,
+      kmText: this.kmText,
+      branchid: this.selectedStation?.branchid ?? '',
+      devicetype: deviceType(),
+    }));
+    if (!this.mounted) return;
+    if (outcome.kind !== 'answered') {
+      this.warn(TICKET_FAILED);
+      return this.setState(() => (this.isLoading = this.stuck = true));
+    }
+    this.setState(() => (this.isLoading = false));
+    const message = ticketResultMessage(outcome.ticket);
+    if (message !== undefined) return this.warn(message);
+    storeIssuedTicket(outcome.ticket);
+    pushPage(new _TicketPageState(outcome.ticket, this.navigator), { refusesBack: true });
+  }
+
+  build() {
+    if (this.isLoading) return <ProgressView>{this.stuck && this.backButton()}</ProgressView>;
+    const plateLocked = this.daysSinceLastTicket === 0;
+    return (
+      <main class="form-page">
+        <div class="form-header">
+          <h1 class="form-title">Lütfen Sıra Numarası Alınız</h1>
+          <img src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
+        </div>
+        <StationPicker
+          navigator={this.navigator}
+          stations={this.stationList}
+          selected={this.selectedStation}
+          onChange={(station) => this.setState(() => (this.selectedStation = station))}
+        />
+        <label class="field">
+          <span class="field-label">{'   Plaka No'}</span>
+          <input
+            type="text"
+            value={this.plateText}
+            maxLength={PLATE_MAX_LENGTH}
+            disabled={plateLocked}
+            autocapitalize="none"
+            autocomplete="off"
+            spellcheck={false}
+            onInput={(e) => (this.plateText = e.currentTarget.value)}
+          />
+        </label>
+        <label class="field">
+          <span class="field-label">{'   Kilometre'}</span>
+          <input
+            type="text"
+            inputMode="numeric"
+            value={this.kmText}
+            autocomplete="off"
+            onInput={(e) => this.onKmInput(e.currentTarget)}
+          />
+        </label>
+        <button type="button" class="button button-blue button-wide" onClick={() => this._checkForm()}>
+          <Icon glyph="touch_app" />
+          Sıra Numarası Al
+        </button>
+        {this.backButton(true)}
+      </main>
+    );
+  }
+
+  /** "Geri": closes this page, back to the home screen. */
+  private backButton(wide = false) {
+    const look = wide ? 'button button-plain button-wide' : 'button button-plain';
+    return (
+      <button type="button" class={look} onClick={() => this.navigator.pop()}>
+        <Icon glyph="arrow_back" />
+        Geri
+      </button>
+    );
+  }
+}
+
+/** The ticket request page; its state object holds all of it. */
+export const TicketGeneration = _TicketGenerationState;

@@ -1,0 +1,29 @@
+import type { NotificationData, QueueNotice } from '../../../shared/notice';
+
+/** Handles one relayed message; resolves to whether it posted a notification. */
+export type RelayHandler = (payload: Record<string, unknown>) => Promise<boolean>;
+
+/**
+ * Everything the page asks of its service worker. Adapters and pages depend on
+ * this port; one module implements it.
+ */
+export interface WorkerBridge {
+  /** Registers the worker; a version waiting at start-up takes over at once. */
+  register(): Promise<void>;
+  /** The worker's registration once it is active (Firebase ties its token to it). */
+  registration(): Promise<ServiceWorkerRegistration>;
+  /** Hands a message that came while the page was hidden to the worker's background handler. */
+  handToWorker(data: Record<string, string>): Promise<boolean>;
+  /** Starts hearing the relay: `handler` gets relayed messages, `onTap` taps on our notifications. */
+  openRelay(handler: RelayHandler): void;
+  /** Who hears of a tap on one of our notifications. */
+  onNotificationTap(listener: (payload: string | undefined) => void): void;
+  /** Shows a queue notification from the page. */
+  showNotice(notice: QueueNotice, data: NotificationData): Promise<void>;
+  /** Removes every notification the app has posted. */
+  cancelNotices(): Promise<void>;
+  /** Keeps the driver's ticket number where the worker can read it; a failure only reaches the console. */
+  keepTicketCopy(orderNo: string | undefined): Promise<void>;
+  /** Takes, once, the message of the notification whose tap opened the app. */
+  takeOpenedMessage(): Promise<Record<string, unknown> | undefined>;
+}

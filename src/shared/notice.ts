@@ -1,0 +1,86 @@
+// The five notifications of the queue: their texts, shared by the page and the
+// service worker. Pure code.
+
+export interface QueueNotice {
+  title: string;
+  body: string;
+}
+
+/** Every notification has this id: each new one replaces the one shown before. */
+export const NOTIFICATION_ID = 0;
+
+const FOLLOW = 'Sıra numaranızı listeden takip ediniz.';
+
+export const laneCallNotice = (lane: number): QueueNotice => ({
+  title: 'Aracınızın Muayene Sırası Gelmiştir',
+  body: `Lütfen aracınızı ${lane} numaralı kanala getiriniz.`,
+});
+export const LANE_WAIT_NOTICE: QueueNotice = {
+  title: FOLLOW,
+  body: 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.',
+};
+export const counterCallNotice = (counter: number): QueueNotice => ({
+  title: FOLLOW,
+  body: `Lütfen ${counter} numaralı gişeye gidiniz.`,
+});
+export const COUNTER_WAIT_NOTICE: QueueNotice = {
+  title: FOLLOW,
+  body: 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.',
+};
+export const COMPLETION_NOTICE: QueueNotice = {
+  title: 'Araç Muayenesi Tamamlandı',
+  body: 'Güvenli yolculuklar dileriz.',
+};
+
+/** What a notification carries: the text form of the message for the tap handler, and the message itself. */
+export interface NotificationData {
+  payload: string;
+  message: Record<string, unknown>;
+}
+
+/**
+ * How a notice replaces the one on screen: `alert` sounds (and vibrates) again,
+ * `quiet` only updates what the driver sees.
+ */
+export type NoticeManner = 'alert' | 'quiet';
+
+const NOTICE_ICON = 'icons/icon-192.png';
+
+/**
+ * The options of a queue notification, for the page and the worker alike. A
+ * quiet notice is `silent` and carries no vibration: the Notifications API
+ * refuses the two together.
+ */
+export function noticeOptions(body: string, data: unknown, manner: NoticeManner): NotificationOptions {
+  const quiet = manner === 'quiet';
+  return {
+    body, tag: String(NOTIFICATION_ID), data, icon: NOTICE_ICON, badge: NOTICE_ICON, renotify: !quiet, silent: quiet,
+  } as NotificationOptions;
+}
+
+/**
+ * The one writer of queue notifications, used by the page and by the worker.
+ * Each notice replaces the one before under the one tag. It alerts when it says
+ * something new; shown again with the text already on screen, it is quiet.
+ */
+export async function showQueueNotice(
+  registration: ServiceWorkerRegistration,
+  notice: QueueNotice,
+  data: NotificationData,
+): Promise<void> {
+  const shown = await registration.getNotifications({ tag: String(NOTIFICATION_ID) });
+  const same = shown.some((n) => n.title === notice.title && n.body === notice.body);
+  await registration.showNotification(notice.title, noticeOptions(notice.body, data, same ? 'quiet' : 'alert'));
+}
+
+/**
+ * Shows the notice on screen again, quietly. A push that ends with no
+ * notification shown makes the browser post its own "updated in the
+ * background" notice; this keeps ours instead. Says whether there was one.
+ */
+export async function showLastNoticeQuietly(registration: ServiceWorkerRegistration): Promise<boolean> {
+  const [last] = await registration.getNotifications({ tag: String(NOTIFICATION_ID) });
+  if (!last) return false;
+  await registration.showNotification(last.title, noticeOptions(last.body, last.data, 'quiet'));
+  return true;
+}
