@@ -244,8 +244,9 @@ async function tapRuns(app, twin) {
   const opened = once.filter((r) => r.opened && r.forms === 1).length;
   results.push(report('a tap as soon as "Başla" shows opens the form', `${opened} of ${once.length}` +
     (opened ? `, form painted at ${line(once.filter((r) => r.opened).map((r) => r.formAt))}` : ''), 'all', opened === once.length));
-  const working = again.map((r) => r.workingTap).filter((t) => t !== undefined);
-  report('"Başla" works from (first tap that opened the form, tapping until one did)',
+  // A tap at first sight that opened the form means "Başla" worked from then; else the first tap that did.
+  const working = once.map((r, i) => (r.opened ? r.firstTap : again[i].workingTap)).filter((t) => t !== undefined);
+  report('"Başla" works from (the tap at first sight if it opened the form, else the first tap that did)',
     `${line(working)}, ${ratio(median(working) / twinPaint)} the twin's paint`);
   report('form painted, tapping until it opened', line(again.map((r) => r.formAt)));
   const doubled = [...once, ...again].filter((r) => r.forms > 1).length;

@@ -35,12 +35,29 @@ export function moveStylesheetsToBody(html: string): string {
   return head.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
 }
 
+/** The start button as the prerender draws it. */
+const START_BUTTON = '<button type="button" class="button button-start">';
+
+/**
+ * Puts the boot script (public/boot.js) right before the start button: the parser runs it before the
+ * button is drawn, so no tap on the button comes before it, while the title and the picture above it
+ * are painted without waiting for it. The app's hydration drops the script element, which it does not draw.
+ */
+export function addBootScript(home: string, base: string, asksPermission: boolean): string {
+  const at = home.indexOf(START_BUTTON);
+  if (at < 0 || home.indexOf(START_BUTTON, at + 1) >= 0) throw new Error('the prerendered home has not one start button');
+  const script = `<script src="${base}boot.js"${asksPermission ? ' data-asks-permission' : ''}></script>`;
+  return home.slice(0, at) + script + home.slice(at);
+}
+
 /**
  * Puts the home screen, drawn by the app's own components, into index.html at
- * build time, with the CSS it needs inline. In the dev server the app draws
- * home itself and only the home stylesheet is linked.
+ * build time, with the CSS it needs inline, and the boot script that keeps an
+ * early tap on "Başla". In the dev server the app draws home itself and only
+ * the home stylesheet is linked. `asksPermission`: the build has a Firebase
+ * project, whose "Başla" asks for notification permission.
  */
-export function prerenderHome(): Plugin {
+export function prerenderHome({ asksPermission = false }: { asksPermission?: boolean } = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'prerender-home',
@@ -61,7 +78,7 @@ export function prerenderHome(): Plugin {
           configFile: false,
           logLevel: 'warn',
         });
-        const home = module.prerenderHome();
+        const home = addBootScript(module.prerenderHome(), config.base, asksPermission);
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
         const withHome = html
           .replace(APP_HOST, `<div id="app">${home}</div>`)

@@ -1,4 +1,6 @@
+import '../shell/theme.css';
 import { pushLazyPage } from '../shell/lazypage';
+import { loadErrorPage } from '../shell/errorboundary';
 import { rootNavigator, type Navigator } from '../shell/navigator';
 import { PageState } from '../shell/pagestate';
 import { AlertController } from '../dialogs/alertcontroller';
@@ -13,22 +15,32 @@ import { askNotificationPermission } from '../platform/permission';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
 import { routeMessage } from '../queue/routing';
-import { reservationBaseUrl } from '../settings';
 import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
+import { loadTicketGeneration } from './ticketgenerationloader';
+import { openReservation } from './reservation';
+import type { HomeState } from './home';
+import { openRelayPort } from '../queue/relay';
+import { lockPortrait } from '../platform/orientation';
 import { errorText } from '../../shared/errortext';
 
+export { loadTicketGeneration };
 
-
-/** The reservation site's page, with the query that marks a visit from the app. */
-const RESERVATION_PATH =
-  '/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button';
-
-/** The ticket request page comes in its own chunk: the home screen must not wait for it. */
-export const loadTicketGeneration = () =>
-  import('./ticketgeneration').then((m) => (navigator: Navigator) => new m._TicketGenerationState(navigator));
+/**
+ * Everything home does besides being drawn, started once the first screen is on display: the relay
+ * port, the portrait lock, `_IndexState` taking over `home`, the next pages' code and the service worker.
+ */
+export function startApp(home: HomeState): void {
+  openRelayPort();
+  void lockPortrait();
+  home.attach(new _IndexState(home.navigator));
+  void loadTicketGeneration().catch(() => undefined);
+  void loadQueueScreens().catch(() => undefined);
+  void loadErrorPage().catch(() => undefined);
+  void platform.worker.register();
+}
 
 /**
  * The home screen's state: created once, it lives for the whole run. It also
@@ -158,18 +170,18 @@ export class _IndexState extends PageState {
 
   /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */
   _start(): void {
-    if (Globals.pushToken == null) registerForPush(this.messaging);
+    this._registerIfNoToken();
     askNotificationPermission();
     pushLazyPage(this.navigator, loadTicketGeneration);
   }
 
+  _registerIfNoToken(): void {
+    if (Globals.pushToken == null) registerForPush(this.messaging);
+  }
+
   /** Opens the reservation site; a failure only reaches the console. */
-  async _launchURL(): Promise<void> {
-    try {
-      await platform.launcher.launch(reservationBaseUrl() + RESERVATION_PATH);
-    } catch (error) {
-      console.log('Siteye gidilemedi. ' + errorText(error));
-    }
+  _launchURL(): Promise<void> {
+    return openReservation(platform.launcher);
   }
 
   build() {
