@@ -10,10 +10,25 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-export const STATION_PORT = Number(process.env.E2E_STATION_PORT ?? 8791);
-export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 8792);
-/** A second station serving the build made with the test Firebase config (dist-firebase/). */
-export const FIREBASE_STATION_PORT = Number(process.env.E2E_FIREBASE_PORT ?? STATION_PORT + 1000);
+/**
+ * The stations and the harness listen on free ports unless E2E_STATION_PORT, E2E_FIREBASE_PORT or
+ * E2E_HARNESS_PORT name one. Ports found here go into the environment, which the test workers inherit
+ * and which they read when they load this file again.
+ */
+const PORT_SETTINGS = ['E2E_STATION_PORT', 'E2E_FIREBASE_PORT', 'E2E_HARNESS_PORT'];
+const unset = PORT_SETTINGS.filter((name) => !process.env[name]);
+if (unset.length > 0) {
+  // A path, not a literal: the module is plain JavaScript, with no declarations for this type check.
+  const portsModule: string = './scripts/ports.mjs';
+  const { freePorts } = (await import(portsModule)) as { freePorts(count: number): Promise<number[]> };
+  const ports = await freePorts(unset.length);
+  unset.forEach((name, i) => (process.env[name] = String(ports[i])));
+}
+
+export const STATION_PORT = Number(process.env.E2E_STATION_PORT);
+export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT);
+/** A second station serving the build made with the test Firebase config (out/test-app-firebase/). */
+export const FIREBASE_STATION_PORT = Number(process.env.E2E_FIREBASE_PORT);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -32,15 +47,15 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node dist-station/main.js`,
-      env: { PORT: String(STATION_PORT) },
+      command: `node out/test-station/main.js`,
+      env: { PORT: String(STATION_PORT), DIST_DIR: 'out/test-app' },
       url: `http://127.0.0.1:${STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: `node dist-station/main.js`,
-      env: { PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'dist-firebase' },
+      command: `node out/test-station/main.js`,
+      env: { PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'out/test-app-firebase' },
       url: `http://127.0.0.1:${FIREBASE_STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,

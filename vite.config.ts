@@ -43,6 +43,8 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     build: {
+      // Every build of the project lands under out/ (scripts/build.mjs names the others).
+      outDir: 'out/app',
       target: SUPPORTED_BROWSERS,
       // Nothing is preloaded, so the polyfill for module preloads would be dead weight.
       modulePreload: { polyfill: false },

@@ -11,6 +11,10 @@ export default defineConfig({
         extends: true,
         test: { name: 'station', environment: 'node', include: ['test/station/**/*.test.{ts,js}', 'test/deploy/**/*.test.js'] },
       },
+      {
+        extends: true,
+        test: { name: 'scripts', environment: 'node', include: ['test/scripts/**/*.test.mjs'] },
+      },
     ],
   },
 });

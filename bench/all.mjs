@@ -1,11 +1,13 @@
-// `npm run bench`: every bench in turn, each on ports of its own from BENCH_PORT on, then the figures
+// `npm run bench`: every bench in turn, each on ports of its own (from BENCH_PORT on when it is set,
+// free ones otherwise), then the figures
 // that have goals in one table. Exits non-zero when a bench failed or missed a goal, after all have run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const BASE_PORT = Number(process.env.BENCH_PORT ?? 8823);
+const BASE_PORT = Number(process.env.BENCH_PORT || 0);
 /** Each bench with the first of the ports it takes (a station, a second one, a browser). */
 const BENCHES = [
   ['first-screen.mjs', 0], ['form-open.mjs', 3], ['long-tasks.mjs', 5], ['board-paint.mjs', 6],
@@ -17,8 +19,8 @@ const summary = join(folder, 'figures.jsonl');
 const failed = [];
 for (const [bench, offset] of BENCHES) {
   console.log(`\n== bench/${bench}`);
-  const run = spawnSync(process.execPath, [join('bench', bench)], {
-    stdio: 'inherit', env: { ...process.env, BENCH_PORT: String(BASE_PORT + offset), BENCH_SUMMARY: summary },
+  const run = spawnSync(process.execPath, [fileURLToPath(new URL(bench, import.meta.url))], {
+    stdio: 'inherit', env: { ...process.env, BENCH_PORT: BASE_PORT ? String(BASE_PORT + offset) : '', BENCH_SUMMARY: summary },
   });
   if (run.status !== 0) failed.push(bench);
 }

@@ -1,22 +1,24 @@
 // What the benches that drive the app in Chromium share: the local station with
-// the build in dist/, Chromium, and the device token the app registered.
+// a fresh build of the app, Chromium, and the device token the app registered.
 import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { createStation } from '../dist-station/server.js';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildApp, buildStation, OUT_DIRS } from '../scripts/build.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** Starts the station on `port` and Chromium; `close()` stops both. */
+/** Builds the app and the station, starts the station on `port` (a free one when 0) and Chromium; `close()` stops both. */
 export async function startAppBench(name, port) {
-  if (!existsSync('dist/sw.js')) {
-    console.error(`bench/${name}: build the app first (npm run build)`);
-    process.exit(2);
+  if (!(await buildApp('bench')) || !(await buildStation(OUT_DIRS.benchStation))) {
+    console.error(`bench/${name}: the build failed`);
+    process.exit(1);
   }
-  const station = await createStation();
-  await station.listen({ host: '127.0.0.1', port });
+  const { createStation } = await import(pathToFileURL(join(OUT_DIRS.benchStation, 'server.js')).href);
+  const station = await createStation({ distDir: OUT_DIRS.benchApp });
+  const origin = await station.listen({ host: '127.0.0.1', port });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: origin,
     browser,
     close: async () => {
       await browser.close();

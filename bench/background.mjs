@@ -3,10 +3,10 @@
 // service worker, which relays it back to the page, which posts the notification):
 // - time from a message's arrival at the page to its notification shown (median, worst of 200);
 // - the same with the worker stopped first: what a cold start of the worker adds (median of 20).
-// Needs a build in dist/ (npm run build).
+// Builds the app first; the station listens on BENCH_PORT, a free port when unset.
 import { median, recordArrivals, sendMessage, startAppBench, waitForDevice } from './appbench.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8798);
+const PORT = Number(process.env.BENCH_PORT ?? 0);
 const WARM_MESSAGES = 200;
 const COLD_STARTS = 20;
 

@@ -3,15 +3,13 @@
 // for one; median and worst over 200 each. Goal: both within 1.2× the least page's.
 import { fileURLToPath } from 'node:url';
 import { recordArrivals, sendMessage, waitForDevice } from './appbench.mjs';
-import { APP_BUILD, buildApp, requireStation } from './paths.mjs';
+import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
 import { launchChromium, median, phonePage } from './phone.mjs';
 import { ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
 const GOAL_RATIO = 1.2;
-const APP_PORT = Number(process.env.BENCH_PORT ?? 8826);
-const LEAST_PORT = APP_PORT + 1;
 const ms1 = (value) => `${value.toFixed(1)} ms`;
 const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
 
@@ -24,8 +22,10 @@ const boardProbe = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-requireStation('board-paint');
-buildApp(APP_BUILD);
+await buildBenchStation('board-paint');
+await buildBenchApp('board-paint');
+/** The app's station and the least page's, from BENCH_PORT on (free ports when unset). */
+const [APP_PORT, LEAST_PORT] = await benchPorts(2);
 const appStation = await startStation(APP_BUILD, APP_PORT);
 const leastStation = await startStation(LEAST_PAGES, LEAST_PORT);
 const browser = await launchChromium();

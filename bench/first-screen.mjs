@@ -9,105 +9,51 @@
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { paints, startChromium } from './lighthouse.mjs';
 import { CPU_SLOWDOWN, launchChromium, median, phonePage, SLOW_4G, spread } from './phone.mjs';
-import { APP_BUILD, APP_BUILD_FIREBASE, buildApp, requireStation } from './paths.mjs';
+import { APP_BUILD, APP_BUILD_FIREBASE, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
+import { FIRST_SCREEN_BUDGET_BYTES as BUDGET_BYTES, HOME_WORKS_BUDGET_BYTES as INTERACTIVE_BUDGET_BYTES } from '../scripts/budget.mjs';
+import { firstScreenBytes, kb } from '../scripts/first-screen-bytes.mjs';
 import { ms, ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
-const BUDGET_BYTES = 35 * 1024;
 /** With Firebase configured the first screen must stay as small: the SDK loads after it. */
 const FIREBASE_BUDGET_BYTES = 25 * 1024;
-/** JS and CSS the page fetches until home works (hydrated, "Başla" wired). */
-const INTERACTIVE_BUDGET_BYTES = 10 * 1024;
 const LCP_GOAL_RATIO = 1.05;
 const FCP_GOAL_RATIO = 1.15;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
-/** The app's station, the twin's station, then Lighthouse's Chromium. */
-const APP_PORT = Number(process.env.BENCH_PORT ?? 8823);
-const TWIN_PORT = APP_PORT + 1;
-const CHROMIUM_PORT = APP_PORT + 2;
+/** The app's station, the twin's station, then Lighthouse's Chromium: from BENCH_PORT on, or free ones. */
+const [APP_PORT, TWIN_PORT, CHROMIUM_PORT] = await benchPorts(3);
 const HOME_PICTURES = ['images/back.png', 'images/ovrabanner.png'];
-/** Strings that only the Firebase SDK carries (method names of our own may say "Firebase"). */
-const FIREBASE_SDK = /FirebaseError|firebaseinstallations\.googleapis\.com/;
 const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 
-requireStation('first-screen');
-buildApp(APP_BUILD);
-buildApp(APP_BUILD_FIREBASE, {
-  VITE_FIREBASE_CONFIG: readFileSync('test/e2e/firebase/web-config.json', 'utf8'),
-  VITE_FIREBASE_VAPID_KEY: readFileSync('test/e2e/firebase/vapid-key.txt', 'utf8'),
-});
-
-const gzipBytes = (dir, file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const manifestOf = (dir) => JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
-
-/** The entry chunk and every chunk it imports statically; dynamic imports load later. */
-function firstScreenChunks(manifest) {
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
-  };
-  visit('index.html');
-  return [...seen].map((key) => manifest[key]);
-}
-
-/** Every script, module preload and stylesheet that index.html asks for, with what they import statically. */
-function fetchedBeforeHomeWorks(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const asked = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="\/([^"]+)"/g),
-  ].map((m) => m[1]);
-  const manifest = manifestOf(dir);
-  const files = new Set(asked);
-  for (const chunk of firstScreenChunks(manifest)) {
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-  }
-  return [...files].filter((file) => existsSync(join(dir, file))).map((file) => ({ file, bytes: gzipBytes(dir, file) }));
-}
+await buildBenchStation('first-screen');
+await buildBenchApp('first-screen');
+await buildBenchApp('first-screen', { firebase: true });
 
 const results = [];
 
 function printBytes() {
-  const manifest = manifestOf(APP_BUILD);
-  const chunks = firstScreenChunks(manifest);
-  const js = chunks.map((c) => ({ file: c.file, bytes: gzipBytes(APP_BUILD, c.file) }));
-  const html = { file: 'index.html (home drawn, its CSS inline)', bytes: gzipBytes(APP_BUILD, 'index.html') };
+  const bytes = firstScreenBytes(APP_BUILD);
   const pictures = HOME_PICTURES.filter((p) => existsSync(join(APP_BUILD, p))).map((file) => ({
     file,
     bytes: statSync(join(APP_BUILD, file)).size,
   }));
-  const sum = (list) => list.reduce((n, x) => n + x.bytes, 0);
-  const withFirebase = chunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(APP_BUILD, c.file), 'utf8')));
-
-  console.log('First screen (home), bytes the browser loads for it (the picture and index.html draw it, the script makes it work):');
-  for (const x of [html, ...js]) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
+  console.log('First screen (home), bytes the browser loads for it (the picture and index.html draw it, the scripts make it work):');
+  const html = { ...bytes.html, file: 'index.html (home drawn, its CSS inline)' };
+  for (const x of [html, ...bytes.homeWorks]) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
   for (const x of pictures) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} (PNG)`);
-  for (const c of Object.values(manifest).filter((c) => c.isDynamicEntry)) {
-    console.log(`  loaded later: ${c.file.padEnd(30)} ${kb(gzipBytes(APP_BUILD, c.file)).padStart(9)} gzip`);
-  }
-  results.push(report('HTML + entry JS (gzip)', kb(html.bytes + sum(js)), `≤ ${kb(BUDGET_BYTES)}`, html.bytes + sum(js) <= BUDGET_BYTES));
-  results.push(report('Firebase SDK in the first screen', withFirebase.length ? 'YES: ' + withFirebase.map((c) => c.file).join(', ') : 'no',
-    'no', withFirebase.length === 0));
+  for (const x of bytes.later) console.log(`  loaded later: ${x.file.padEnd(30)} ${kb(x.bytes).padStart(9)} gzip`);
+  results.push(report('HTML + entry JS (gzip)', kb(bytes.total), `≤ ${kb(BUDGET_BYTES)}`, bytes.total <= BUDGET_BYTES));
+  results.push(report('Firebase SDK in the first screen', bytes.firebase.length ? 'YES: ' + bytes.firebase.join(', ') : 'no',
+    'no', bytes.firebase.length === 0));
+  results.push(report('JS + CSS fetched until home works (gzip)', kb(bytes.homeWorksTotal), `≤ ${kb(INTERACTIVE_BUDGET_BYTES)}`,
+    bytes.homeWorksTotal <= INTERACTIVE_BUDGET_BYTES));
 
-  const interactive = fetchedBeforeHomeWorks(APP_BUILD);
-  console.log(`  fetched before home works: ${interactive.map((x) => `${x.file} ${kb(x.bytes)}`).join(', ')}`);
-  results.push(report('JS + CSS fetched until home works (gzip)', kb(sum(interactive)), `≤ ${kb(INTERACTIVE_BUDGET_BYTES)}`,
-    sum(interactive) <= INTERACTIVE_BUDGET_BYTES));
-
-  const firebaseChunks = firstScreenChunks(manifestOf(APP_BUILD_FIREBASE));
-  const firebaseBytes = gzipBytes(APP_BUILD_FIREBASE, 'index.html') +
-    firebaseChunks.reduce((n, c) => n + gzipBytes(APP_BUILD_FIREBASE, c.file), 0);
-  const sdk = firebaseChunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(APP_BUILD_FIREBASE, c.file), 'utf8')));
-  results.push(report('Firebase build: HTML + entry JS (gzip), SDK outside it', `${kb(firebaseBytes)}, SDK ${sdk.length ? 'INSIDE' : 'outside'}`,
-    `≤ ${kb(FIREBASE_BUDGET_BYTES)}, outside`, firebaseBytes <= FIREBASE_BUDGET_BYTES && sdk.length === 0));
+  const firebase = firstScreenBytes(APP_BUILD_FIREBASE);
+  results.push(report('Firebase build: HTML + entry JS (gzip), SDK outside it', `${kb(firebase.total)}, SDK ${firebase.firebase.length ? 'INSIDE' : 'outside'}`,
+    `≤ ${kb(FIREBASE_BUDGET_BYTES)}, outside`, firebase.total <= FIREBASE_BUDGET_BYTES && firebase.firebase.length === 0));
 }
 
 /** The built index.html as a page that only draws: no script, no module preload, no stylesheet. */

@@ -2,15 +2,13 @@
 // its picker, on the app's home once it has loaded, against the least page that fetches the same list
 // from the same station and draws a form, measured the same way, interleaved. Goal: ≤ 1.5× the least page.
 import { fileURLToPath } from 'node:url';
-import { APP_BUILD, buildApp, requireStation } from './paths.mjs';
+import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
 import { launchChromium, median, phonePage, spread, tap } from './phone.mjs';
 import { ms, ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const GOAL_RATIO = 1.5;
-const APP_PORT = Number(process.env.BENCH_PORT ?? 8828);
-const LEAST_PORT = APP_PORT + 1;
 const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
 const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 
@@ -40,8 +38,10 @@ async function run(browser, url) {
   }
 }
 
-requireStation('form-open');
-buildApp(APP_BUILD);
+await buildBenchStation('form-open');
+await buildBenchApp('form-open');
+/** The app's station and the least page's, from BENCH_PORT on (free ports when unset). */
+const [APP_PORT, LEAST_PORT] = await benchPorts(2);
 const appStation = await startStation(APP_BUILD, APP_PORT);
 const leastStation = await startStation(LEAST_PAGES, LEAST_PORT);
 const browser = await launchChromium();

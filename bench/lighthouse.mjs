@@ -1,4 +1,4 @@
-// Largest contentful paint under Lighthouse's mobile preset (simulated slow 4G and a
+// First and largest contentful paint under Lighthouse's mobile preset (simulated slow 4G and a
 // 4x slower CPU), in one headless Chromium driven over its debugging port.
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -21,19 +21,6 @@ export async function startChromium(port) {
   }
   chromium.kill();
   throw new Error(`Chromium did not open port ${port}`);
-}
-
-/** One Lighthouse run of `url`; its largest contentful paint in milliseconds. */
-export async function largestPaint(url, port) {
-  const result = await lighthouse(url, {
-    port,
-    logLevel: 'error',
-    output: 'json',
-    onlyCategories: ['performance'],
-  });
-  const audit = result?.lhr.audits['largest-contentful-paint'];
-  if (typeof audit?.numericValue !== 'number') throw new Error(`no LCP for ${url}: ${audit?.errorMessage ?? 'no result'}`);
-  return audit.numericValue;
 }
 
 /**

@@ -1,14 +1,13 @@
 // Tasks over 50 ms at 4× CPU, on a first visit served by the station: from the load until the ticket
 // screen (home, "Başla", the form filled in, the ticket asked for), and over the whole visit that follows
 // (20 boards, counter then lane, the lane call and the completion). Goal: none in either.
-import { APP_BUILD, buildApp, requireStation } from './paths.mjs';
+import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
 import { launchChromium, phonePage, recordLongTasks } from './phone.mjs';
 import { report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 3);
 const BOARDS = 20;
-const PORT = Number(process.env.BENCH_PORT ?? 8830);
 const ME_AT_LANE = 4;
 
 const board = (prefix, places) => Object.fromEntries(
@@ -64,9 +63,10 @@ async function visit(browser, origin) {
   }
 }
 
-requireStation('long-tasks');
-buildApp(APP_BUILD);
-const station = await startStation(APP_BUILD, PORT);
+await buildBenchStation('long-tasks');
+await buildBenchApp('long-tasks');
+const [port] = await benchPorts(1);
+const station = await startStation(APP_BUILD, port);
 const browser = await launchChromium();
 try {
   const visits = [];

@@ -1,27 +1,32 @@
-// Where the benches find and put the builds: every path and build command they use is here, so that a
-// change of the build layout is made in one place.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Where the benches find and put the builds, and the ports they listen on: every build path and
+// build command they use is here, taken from scripts/build.mjs, so that a change of the build layout
+// is made in one place.
+import { join } from 'node:path';
+import { buildApp, buildStation, OUT_DIRS } from '../scripts/build.mjs';
+import { freePorts } from '../scripts/ports.mjs';
 
 /** The app built for the benches, without and with a Firebase config. */
-export const APP_BUILD = resolve('dist-bench');
-export const APP_BUILD_FIREBASE = resolve('dist-bench-firebase');
-/** The compiled local station (`npm run bench` compiles it first). */
-export const STATION_MAIN = resolve('dist-station/main.js');
-const VITE = 'node_modules/vite/bin/vite.js';
+export const APP_BUILD = OUT_DIRS.benchApp;
+export const APP_BUILD_FIREBASE = OUT_DIRS.benchAppFirebase;
+/** The compiled local station, as `npm start` runs it. */
+export const STATION_MAIN = join(OUT_DIRS.benchStation, 'main.js');
 
-/** Builds the app into `outDir` with Vite's manifest, with `env` added to the environment. */
-export function buildApp(outDir, env = {}) {
-  execFileSync('node', [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
+/** Builds the app for the benches (`firebase`: with the test project's config); exits when it fails. */
+export async function buildBenchApp(bench, { firebase = false } = {}) {
+  if (await buildApp(firebase ? 'bench-firebase' : 'bench')) return;
+  console.error(`bench/${bench}: the build failed`);
+  process.exit(1);
 }
 
-/** Stops with a clear line when the station has not been compiled. */
-export function requireStation(bench) {
-  if (existsSync(STATION_MAIN)) return;
-  console.error(`bench/${bench}: compile the station first (npm run bench does)`);
-  process.exit(2);
+/** Compiles the station the benches start; exits when it fails. */
+export async function buildBenchStation(bench) {
+  if (await buildStation(OUT_DIRS.benchStation)) return;
+  console.error(`bench/${bench}: the station did not compile`);
+  process.exit(1);
+}
+
+/** `count` ports from BENCH_PORT on, or free ones when it is unset. */
+export async function benchPorts(count) {
+  const base = Number(process.env.BENCH_PORT || 0);
+  return base ? Array.from({ length: count }, (_, i) => base + i) : freePorts(count);
 }

@@ -3,22 +3,20 @@
 // played by the page's request interception; the built files come from a small
 // static server on BENCH_PORT (a free port when unset).
 // Goal: 100,000 stations open in under 200 ms.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
+import { buildApp, OUT_DIRS } from '../scripts/build.mjs';
 
-const OUT = 'dist-bench';
+const OUT = OUT_DIRS.benchApp;
 const OPEN_GOAL_MS = 200;
 const SIZES = [100_000, 1_000_000];
 const RUNS = 5;
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
   '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml' };
 
-execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
+if (!(await buildApp('bench'))) process.exit(1);
 
 const server = createServer((request, response) => {
   const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');

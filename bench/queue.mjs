@@ -1,10 +1,10 @@
 // Measures the foreground queue in Chromium against the local station:
 // - time from a message's arrival at the page to its board painted (median, worst of 200);
 // - DOM nodes and JS heap after 1000 messages against after 10 (goal: within 10 %).
-// Needs a build in dist/ (npm run build).
+// Builds the app first; the station listens on BENCH_PORT, a free port when unset.
 import { median, recordArrivals, sendMessage, startAppBench, waitForDevice } from './appbench.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8797);
+const PORT = Number(process.env.BENCH_PORT ?? 0);
 const LATENCY_MESSAGES = 200;
 const MEMORY_MESSAGES = 1000;
 

@@ -2,25 +2,27 @@
 // SLOW_STREAMS more never read, and a probe times another API call throughout. Prints messages/s,
 // the probe's latency and the station's heap (after a full GC) before, during and after.
 // Goal: >= 1,000 messages/s to 2,000 streams, other calls under 50 ms, heap back after the slow
-// readers leave. BENCH_PORT (default 8803) is where the station listens.
+// readers leave. BENCH_PORT (a free port when unset) is where the station listens.
 import { fork } from 'node:child_process';
 import { connect } from 'node:net';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
+import { buildStation, OUT_DIRS } from '../scripts/build.mjs';
 
 const STREAMS = Number(process.env.STREAMS ?? 2000);
 const SLOW_STREAMS = Number(process.env.SLOW_STREAMS ?? 200);
 const MESSAGES = Number(process.env.MESSAGES ?? 10_000);
 const SENDERS = Number(process.env.SENDERS ?? 16);
 const WORKERS = 4;
-const PORT = Number(process.env.BENCH_PORT ?? 8803);
-const BASE = `http://127.0.0.1:${PORT}`;
 const BOARD = { KNL1: 'A001', KNL2: 'A014', KNL3: '', KNL4: 'A027', KNL5: '', KNL6: 'A032' };
 
+if (!(await buildStation(OUT_DIRS.benchStation))) process.exit(1);
 const station = fork(new URL('./station-process.mjs', import.meta.url), [], {
-  env: { ...process.env, PORT: String(PORT) }, execArgv: ['--expose-gc', ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/stn/prof'] : [])],
+  env: { ...process.env, PORT: process.env.BENCH_PORT ?? '0' },
+  execArgv: ['--expose-gc', ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/stn/prof'] : [])],
 });
-await once(station, 'message');
+const [{ ready: PORT }] = await once(station, 'message');
+const BASE = `http://127.0.0.1:${PORT}`;
 
 async function memory() {
   station.send('memory');

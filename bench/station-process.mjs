@@ -1,9 +1,11 @@
 // The station under load, in a process of its own so that the bench's clients do not share its
 // CPU. Answers "memory" over IPC with its heap after a full garbage collection. Run with --expose-gc.
-import { createStation } from '../dist-station/server.js';
+// Listens on PORT (a free port when 0) and tells its parent which: { ready: port }.
+import { createStation } from '../out/bench-station/server.js';
 
 const app = await createStation({ distDir: '/nonexistent' });
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+const address = app.server.address();
 
 const megabytes = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 process.on('message', (message) => {
@@ -13,4 +15,4 @@ process.on('message', (message) => {
   process.send?.({ heapMB: megabytes(heapUsed), rssMB: megabytes(rss) });
 });
 process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-process.send?.('ready');
+process.send?.({ ready: typeof address === 'object' && address ? address.port : Number(process.env.PORT) });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { page, PAGE_CSP } from './html.js';
 
 const MISSING_BUILD = page('Uygulama derlenmemiş', `<h1>Uygulama henüz derlenmemiş</h1>
-<p>Yerel istasyon uygulamayı <code>dist/</code> klasöründen sunar; bu klasör bulunamadı.</p>
+<p>Yerel istasyon uygulamayı <code>out/app/</code> klasöründen sunar; bu klasör bulunamadı.</p>
 <p>Önce <code>npm run build</code> çalıştırın (ya da derleyip başlatan <code>npm start</code>), sonra bu sayfayı yenileyin.</p>
 <p>İstasyon konsolu bu arada da çalışır: <a href="/station/">/station/</a></p>`);
 
@@ -33,6 +33,6 @@ export default async function appFiles(app: FastifyInstance, { distDir }: { dist
         .send(MISSING_BUILD);
     }
   });
-  // Dot folders are not for browsers: dist/.vite/ holds the build's manifest of every source module.
+  // Dot folders are not for browsers: a build's .vite/ holds its manifest of every source module.
   await app.register(fastifyStatic, { root: distDir, prefix: '/', cacheControl: false, dotfiles: 'ignore', setHeaders });
 }

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in dist/.
+// Starts the local station on 127.0.0.1 (or HOST) and PORT (default 8080), serving the build in out/app/.
 import { resolve } from 'node:path';
 import { createStation } from './server.js';
 import { hostsFromSetting } from './security/hosts.js';

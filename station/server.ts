@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,9 +27,19 @@ import { onlyOwnHosts } from './security/hosts.js';
 import { jsonBodiesUnder } from './security/json-only.js';
 import { securityHeaders } from './security/headers.js';
 
-// Compiled into dist-station/ or run from source by the tests, this module sits one folder below the
-// project root either way; the console's files and the advert picture are served from station/ itself.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The nearest folder above `dir` that holds a package.json: the project root, whether this module runs
+ * from source (station/, as the tests run it) or compiled (out/station/ or another folder under out/).
+ */
+function projectRoot(dir: string): string {
+  for (let at = dir; ; at = dirname(at)) {
+    if (existsSync(join(at, 'package.json'))) return at;
+    if (dirname(at) === at) throw new Error(`no package.json above ${dir}`);
+  }
+}
+
+// The console's files and the advert picture are served from station/ itself, not from the build.
+const root = projectRoot(dirname(fileURLToPath(import.meta.url)));
 const stationDir = join(root, 'station');
 
 /** A socket with nothing to send or receive for this long is closed (held-back answers excepted). */
@@ -50,7 +61,7 @@ export type StationOptions = {
  * on one Fastify instance that is returned ready to inject into or listen.
  */
 export async function createStation({
-  distDir = join(root, 'dist'), publicDir = join(stationDir, 'public'), log = false, now, hosts = [], timeouts = {},
+  distDir = join(root, 'out/app'), publicDir = join(stationDir, 'public'), log = false, now, hosts = [], timeouts = {},
 }: StationOptions = {}) {
   const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({

@@ -18,10 +18,10 @@ export interface Deployment {
 
 export async function deployCopy(): Promise<Deployment> {
   const dir = await mkdtemp(join(tmpdir(), 'sira-takip-deploy-'));
-  await cp('dist', dir, { recursive: true });
+  await cp('out/test-app', dir, { recursive: true });
   // The compiled station, as the other browser tests run it; a path, not a literal, because the
-  // build in dist-station/ carries no declarations for this type check.
-  const serverModule: string = '../../dist-station/server.js';
+  // build in out/test-station/ carries no declarations for this type check.
+  const serverModule: string = '../../out/test-station/server.js';
   const { createStation } = (await import(serverModule)) as StationModule;
   const station = await createStation({ distDir: dir });
   const origin = await station.listen({ host: '127.0.0.1', port: 0 });

@@ -1,0 +1,32 @@
+/** Each board's message key prefix and number of places: inspection lanes and acceptance counters. */
+export const BOARD_KINDS = Object.freeze({
+    lane: Object.freeze({ prefix: 'KNL', size: 6 }),
+    counter: Object.freeze({ prefix: 'MKG', size: 8 }),
+});
+/**
+ * The queue system's two boards. A real queue system sends the whole board with every call, so
+ * the station keeps them and builds each message from the full board.
+ */
+export function createBoards() {
+    const boards = { lane: Array(6).fill(''), counter: Array(8).fill('') };
+    /** The message payload of a board: every key present, empty places as "". */
+    function payload(kind) {
+        const { prefix } = BOARD_KINDS[kind];
+        return Object.fromEntries(boards[kind].map((ticket, i) => [`${prefix}${i + 1}`, ticket]));
+    }
+    return {
+        payload,
+        snapshot: () => ({ lane: [...boards.lane], counter: [...boards.counter] }),
+        /** `values`: one per place. */
+        replace(kind, values) {
+            boards[kind] = Array.from({ length: BOARD_KINDS[kind].size }, (_, i) => values[i] ?? '');
+            return payload(kind);
+        },
+        /** Calls a ticket to a place (1-based); a ticket stands at one place of a board at a time. */
+        call(kind, place, ticketno) {
+            boards[kind] = boards[kind].map((ticket, i) => (i === place - 1 ? ticketno : ticket === ticketno ? '' : ticket));
+            return payload(kind);
+        },
+    };
+}
+//# sourceMappingURL=boards.js.map
