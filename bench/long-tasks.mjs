@@ -29,9 +29,13 @@ async function visit(browser, origin) {
     await alert.waitFor({ state: 'detached' });
   };
   try {
+    const marks = {};
+    const mark = async (name) => (marks[name] = Math.round(await page.evaluate(() => performance.now())));
     await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
+    await mark('home loaded');
     await page.getByRole('button', { name: 'Başla' }).click();
     await page.getByText('Lütfen Sıra Numarası Alınız').waitFor();
+    await mark('form');
     await page.getByRole('button', { name: /İstasyon Seçiniz/ }).click();
     await page.getByRole('dialog').getByRole('searchbox', { name: 'Ara' }).fill('istanbul tuz');
     await page.getByRole('dialog').getByRole('button', { name: 'İstanbul Tuzla', exact: true }).click();
@@ -40,7 +44,7 @@ async function visit(browser, origin) {
     await page.getByRole('button', { name: 'Sıra Numarası Al' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Evet' }).click();
     await page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' }).waitFor();
-    const ticketAt = await page.evaluate(() => performance.now());
+    const ticketAt = await mark('ticket screen');
     ticket = (await (await fetch(`${origin}/station/api/tickets`)).json()).at(-1);
 
     // Counter boards, then lane boards; the first of each stage brings its waiting alert. The first
@@ -56,8 +60,9 @@ async function visit(browser, origin) {
     await send({ urlv: `${origin}/web.ui/Index.aspx?sayfa=anket` });
     await page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' }).waitFor();
     await page.getByText(`${ticket.ticketno} sıra numaralı aracınızın işlemleri tamamlanmıştır.`).waitFor();
+    await mark('completed');
     const tasks = await page.evaluate(() => window.__longTasks);
-    return { toTicket: tasks.filter((t) => t.start < ticketAt), whole: tasks };
+    return { toTicket: tasks.filter((t) => t.start < ticketAt), whole: tasks, marks };
   } finally {
     await close();
   }
@@ -78,6 +83,11 @@ try {
       met: counts.every((c) => c === 0) };
   };
   console.log(`Tasks over 50 ms at 4× CPU, first visits served by the station, ${VISITS} visits:`);
+  // Where the tasks fell, so that a missed goal can be followed up in a trace.
+  for (const [i, v] of visits.entries()) {
+    const when = v.whole.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(', ') || 'none';
+    console.log(`  visit ${i + 1}: tasks (start+duration ms) ${when}; ${Object.entries(v.marks).map(([k, t]) => `${k} at ${t}`).join(', ')}`);
+  }
   const toTicket = line('toTicket');
   const whole = line('whole');
   const met = [
