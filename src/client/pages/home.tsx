@@ -2,10 +2,17 @@ import { PageState } from '../shell/pagestate';
 import { pushLazyPage } from '../shell/lazypage';
 import { BrowserLinkLauncher } from '../platform/launcher';
 import { askNotificationPermission } from '../platform/permission';
-import type { _IndexState } from './index';
+import type { ComponentChild } from 'preact';
 import { HomeView } from './homeview';
 import { openReservation } from './reservation';
 import { loadTicketGeneration } from './ticketgenerationloader';
+
+/** What home needs of `_IndexState` (pages/index.tsx), which imports this page, not the other way round. */
+interface FullHome {
+  build(): ComponentChild;
+  _start(): void;
+  _registerIfNoToken(): void;
+}
 
 /**
  * Home as the entry chunk draws it: it takes over the prerendered page and opens the ticket request
@@ -14,12 +21,12 @@ import { loadTicketGeneration } from './ticketgenerationloader';
  * then on this page is drawn by it and taps go to it.
  */
 export class HomeState extends PageState {
-  private index?: _IndexState;
+  private index?: FullHome;
   /** "Başla" was tapped before `_IndexState` came: it registers for push once it is there. */
   private startedEarly = false;
 
   /** `_IndexState` takes over home. */
-  attach(index: _IndexState): void {
+  attach(index: FullHome): void {
     this.setState(() => (this.index = index));
     if (this.startedEarly) index._registerIfNoToken();
   }
