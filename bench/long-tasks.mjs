@@ -33,6 +33,10 @@ async function visit(browser, origin) {
     const mark = async (name) => (marks[name] = Math.round(await page.evaluate(() => performance.now())));
     await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
     await mark('home loaded');
+    // Playwright puts its own script into the page at its first look for an element: a long task
+    // that is not the app's, made here on purpose and left out of the count.
+    await page.getByRole('button', { name: 'Başla' }).count();
+    await mark('driver ready');
     await page.getByRole('button', { name: 'Başla' }).click();
     await page.getByText('Lütfen Sıra Numarası Alınız').waitFor();
     await mark('form');
@@ -62,7 +66,8 @@ async function visit(browser, origin) {
     await page.getByText(`${ticket.ticketno} sıra numaralı aracınızın işlemleri tamamlanmıştır.`).waitFor();
     await mark('completed');
     const tasks = await page.evaluate(() => window.__longTasks);
-    return { toTicket: tasks.filter((t) => t.start < ticketAt), whole: tasks, marks };
+    const ours = tasks.filter((t) => t.start < marks['home loaded'] || t.start > marks['driver ready']);
+    return { toTicket: ours.filter((t) => t.start < ticketAt), whole: ours, driver: tasks.length - ours.length, marks };
   } finally {
     await close();
   }
@@ -86,7 +91,8 @@ try {
   // Where the tasks fell, so that a missed goal can be followed up in a trace.
   for (const [i, v] of visits.entries()) {
     const when = v.whole.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(', ') || 'none';
-    console.log(`  visit ${i + 1}: tasks (start+duration ms) ${when}; ${Object.entries(v.marks).map(([k, t]) => `${k} at ${t}`).join(', ')}`);
+    console.log(`  visit ${i + 1}: tasks (start+duration ms) ${when}; ${Object.entries(v.marks).map(([k, t]) => `${k} at ${t}`).join(', ')}` +
+      `; left out, Playwright's own: ${v.driver}`);
   }
   const toTicket = line('toTicket');
   const whole = line('whole');

@@ -18,12 +18,10 @@ export function main(): void {
   (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
   // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
   if (takeEarlyStart()) home.start(true);
-  void afterFirstPaint()
+  afterFirstPaint()
     .then(() => import('./pages/index'))
-    .then(
-      (index) => index.startApp(home),
-      (error: unknown) => console.log(`HATA: app not loaded: ${String(error)}`),
-    );
+    .then((index) => index.startApp(home))
+    .catch((error: unknown) => console.log(`HATA: app not started: ${String(error)}`));
 }
 
 main();

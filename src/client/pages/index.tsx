@@ -24,21 +24,26 @@ import { openReservation } from './reservation';
 import type { HomeState } from './home';
 import { openRelayPort } from '../queue/relay';
 import { lockPortrait } from '../platform/orientation';
+import { nextTask } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
 
 export { loadTicketGeneration };
 
 /**
  * Everything home does besides being drawn, started once the first screen is on display: the relay
- * port, the portrait lock, `_IndexState` taking over `home`, the next pages' code and the service worker.
+ * port, the portrait lock, `_IndexState` taking over `home`, the next pages' code and the service
+ * worker. Each step in a task of its own, so that none keeps a slow phone from answering a tap.
  */
-export function startApp(home: HomeState): void {
+export async function startApp(home: HomeState): Promise<void> {
   openRelayPort();
   void lockPortrait();
+  await nextTask();
   home.attach(new _IndexState(home.navigator));
-  void loadTicketGeneration().catch(() => undefined);
-  void loadQueueScreens().catch(() => undefined);
-  void loadErrorPage().catch(() => undefined);
+  for (const load of [loadTicketGeneration, loadQueueScreens, loadErrorPage]) {
+    await nextTask();
+    void load().catch(() => undefined);
+  }
+  await nextTask();
   void platform.worker.register();
 }
 
