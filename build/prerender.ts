@@ -35,19 +35,20 @@ export function moveStylesheetsToBody(html: string): string {
   return head.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
 }
 
-/** The start button as the prerender draws it. */
-const START_BUTTON = '<button type="button" class="button button-start">';
+/**
+ * The boot script (public/boot.js) for the head of index.html: loaded async, so that nothing on the
+ * first screen waits for it; "Başla" stays hidden until it (or the app, whichever runs first) listens.
+ */
+export function bootScriptTag(base: string, asksPermission: boolean): string {
+  return `<script async src="${base}boot.js"${asksPermission ? ' data-asks-permission' : ''}></script>`;
+}
 
 /**
- * Puts the boot script (public/boot.js) right before the start button: the parser runs it before the
- * button is drawn, so no tap on the button comes before it, while the title and the picture above it
- * are painted without waiting for it. The app's hydration drops the script element, which it does not draw.
+ * Fetches the entry chunk at low priority: home is drawn by index.html alone, and "Başla" is heard by
+ * the boot script meanwhile, so the pictures come first and the first paint waits for no script.
  */
-export function addBootScript(home: string, base: string, asksPermission: boolean): string {
-  const at = home.indexOf(START_BUTTON);
-  if (at < 0 || home.indexOf(START_BUTTON, at + 1) >= 0) throw new Error('the prerendered home has not one start button');
-  const script = `<script src="${base}boot.js"${asksPermission ? ' data-asks-permission' : ''}></script>`;
-  return home.slice(0, at) + script + home.slice(at);
+export function entryAtLowPriority(html: string): string {
+  return html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"');
 }
 
 /**
@@ -78,12 +79,13 @@ export function prerenderHome({ asksPermission = false }: { asksPermission?: boo
           configFile: false,
           logLevel: 'warn',
         });
-        const home = addBootScript(module.prerenderHome(), config.base, asksPermission);
+        const home = module.prerenderHome();
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
         const withHome = html
           .replace(APP_HOST, `<div id="app">${home}</div>`)
+          .replace('</head>', `  ${bootScriptTag(config.base, asksPermission)}\n  </head>`)
           .replace('</head>', `  <style>${squeezeCss(rebaseUrls(css, config.base))}</style>\n  </head>`);
-        return moveStylesheetsToBody(withHome);
+        return entryAtLowPriority(moveStylesheetsToBody(withHome));
       },
     },
   };

@@ -1,7 +1,9 @@
-// Runs before "Başla" is drawn (index.html loads it just ahead of the button, without async or defer):
-// a tap on "Başla" before the app has started is kept here and handed to the app once it runs, so that
-// it is never lost. Plain script, same origin: the page's policy allows no inline script.
+// Keeps a tap on "Başla" that comes before the app has started and hands it to the app once it runs,
+// so that it is never lost. "Başla" stays hidden until this script or the app listens (home.css).
+// Plain script from the same origin, loaded async: the page's policy allows no inline script.
 (() => {
+  // The app ran first: "Başla" is its own already.
+  if (window.bootStart) return;
   const script = document.currentScript;
   // Builds with a Firebase project ask for notification permission on "Başla"; only a real tap may ask.
   const asksPermission = script?.hasAttribute('data-asks-permission') ?? false;
@@ -20,4 +22,5 @@
       return taken;
     },
   };
+  document.documentElement.classList.add('start-ready');
 })();

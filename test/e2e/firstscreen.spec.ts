@@ -7,10 +7,10 @@ const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 /** Holds the app's script back until `release` is called: the page is then only what index.html carries. */
-async function holdAppScript(page: Page): Promise<() => void> {
+async function holdAppScript(page: Page, script: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     await released;
     await route.continue();
   });
@@ -159,4 +159,32 @@ test.describe('notification permission on an early tap', () => {
     await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
     expect(await asked(page)).toEqual([]);
   });
+});
+
+test('"Başla" shows only once a tap on it is heard: by the boot script, or by the app when that comes first', async ({ page }) => {
+  const releaseBoot = await holdAppScript(page, /\/boot\.js$/);
+  const releaseApp = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Sıra Takip Sistemi' })).toBeVisible();
+  const start = page.getByRole('button', { name: 'Başla' });
+  await expect(start).toBeHidden();
+  releaseBoot();
+  await expect(start).toBeVisible();
+  releaseApp();
+
+  // The boot script coming after the app leaves "Başla" to it: one tap, one form.
+  const releaseLateBoot = await holdAppScript(page, /\/boot\.js$/);
+  const lines = consoleLines(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => lines.some((l) => /^km:/.test(l))).toBe(true);
+  await expect(start).toBeVisible();
+  // A classic script's load event comes once it has run.
+  await page.evaluate(() => {
+    const boot = document.querySelector('script[src$="/boot.js"]')!;
+    (window as unknown as { __bootRan: Promise<void> }).__bootRan = new Promise((resolve) => boot.addEventListener('load', () => resolve()));
+  });
+  releaseLateBoot();
+  await page.evaluate(() => (window as unknown as { __bootRan: Promise<void> }).__bootRan);
+  await start.tap();
+  await expectOneForm(page);
 });

@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBootScript, moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
+import { bootScriptTag, entryAtLowPriority, moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
 import { Navigator } from '../../../src/client/shell/navigator';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { prerenderHome } from '../../../src/client/pages/prerender';
@@ -34,22 +34,16 @@ describe('prerendered home', () => {
 });
 
 describe('the boot script', () => {
-  it('comes right before "Başla", after the title, from the base the app is deployed at', () => {
-    const home = addBootScript(prerenderHome(), '/sira/', false);
-    expect(home).toContain('</h1><script src="/sira/boot.js"></script><button type="button" class="button button-start">Başla</button>');
-    expect(home.match(/<script/g)).toHaveLength(1);
+  it('is loaded async, from the base the app is deployed at, and asks for permission in a Firebase build only', () => {
+    expect(bootScriptTag('/sira/', false)).toBe('<script async src="/sira/boot.js"></script>');
+    expect(bootScriptTag('/', true)).toBe('<script async src="/boot.js" data-asks-permission></script>');
   });
 
-  it('is marked to ask for notification permission in a Firebase build only', () => {
-    expect(addBootScript(prerenderHome(), '/', true)).toContain('<script src="/boot.js" data-asks-permission></script>');
-    expect(addBootScript(prerenderHome(), '/', false)).not.toContain('data-asks-permission');
-  });
-
-  it.each([
-    ['no start button', '<main><h1>x</h1></main>'],
-    ['two start buttons', '<button type="button" class="button button-start">Başla</button>'.repeat(2)],
-  ])('refuses a home with %s', (_, home) => {
-    expect(() => addBootScript(home, '/', false)).toThrow(/not one start button/);
+  it('leaves the entry chunk at low priority, so that the first paint waits for no script', () => {
+    const html = '<script type="module" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>';
+    expect(entryAtLowPriority(html)).toBe(
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>');
+    expect(entryAtLowPriority(entryAtLowPriority(html))).toBe(entryAtLowPriority(html));
   });
 });
 
