@@ -27,8 +27,6 @@ import { lockPortrait } from '../platform/orientation';
 import { nextTask } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
 
-export { loadTicketGeneration };
-
 /**
  * Everything home does besides being drawn, started once the first screen is on display: the relay
  * port, the portrait lock, `_IndexState` taking over `home`, the next pages' code and the service
