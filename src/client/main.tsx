@@ -14,12 +14,15 @@ export function main(): void {
   const home = new HomeState(rootNavigator);
   rootNavigator.push(pageRoute(home));
   const host = document.getElementById('app')!;
-  // The build prerenders home into index.html: take it over rather than draw it again.
-  (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
-  // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
-  if (takeEarlyStart()) home.start(true);
+  // The prerendered home is painted first; "Başla" is heard by the boot script meanwhile.
   afterFirstPaint()
-    .then(() => import('./pages/index'))
+    .then(() => {
+      // The build prerenders home into index.html: take it over rather than draw it again.
+      (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
+      // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
+      if (takeEarlyStart()) home.start(true);
+      return import('./pages/index');
+    })
     .then((index) => index.startApp(home))
     .catch((error: unknown) => console.log(`HATA: app not started: ${String(error)}`));
 }
