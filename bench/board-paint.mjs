@@ -63,10 +63,10 @@ try {
   const worst = (list) => Math.max(...list);
   const [appMedian, leastMedian] = [median(times.app), median(times.least)];
   const [appWorst, leastWorst] = [worst(times.app), worst(times.least)];
-  report('least board page', `median ${ms1(leastMedian)}, worst ${ms1(leastWorst)}`);
-  const medianMet = report('app, median', `${ms1(appMedian)}, ${ratio(appMedian / leastMedian)} the least page`,
+  report('message to board painted, least board page', `median ${ms1(leastMedian)}, worst ${ms1(leastWorst)}`);
+  const medianMet = report('message to board painted, app median', `${ms1(appMedian)}, ${ratio(appMedian / leastMedian)} the least page`,
     `≤ ${GOAL_RATIO}×`, appMedian <= GOAL_RATIO * leastMedian);
-  const worstMet = report('app, worst', `${ms1(appWorst)}, ${ratio(appWorst / leastWorst)} the least page`,
+  const worstMet = report('message to board painted, app worst', `${ms1(appWorst)}, ${ratio(appWorst / leastWorst)} the least page`,
     `≤ ${GOAL_RATIO}×`, appWorst <= GOAL_RATIO * leastWorst);
   if (!medianMet || !worstMet) process.exitCode = 1;
 } finally {

@@ -110,11 +110,18 @@ async function lighthouseRuns(app, twin) {
     `${median(figures(repeatRuns, 'requests'))} requests`, 'kept as it is');
 }
 
-// In the page, before its own scripts: when each tap came and when the form was first painted.
+// In the page, before its own scripts: when "Başla" was first drawn visible, when each tap came and when
+// the form was first painted.
 const tapProbe = (formTitle) => {
   window.__taps = [];
   window.__history = history.length;
   addEventListener('click', (event) => window.__taps.push(event.timeStamp), true);
+  const watchStart = () => {
+    const start = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Başla');
+    if (start?.checkVisibility({ visibilityProperty: true })) window.__startShown = performance.now();
+    else requestAnimationFrame(watchStart);
+  };
+  requestAnimationFrame(watchStart);
   const observer = new MutationObserver(() => {
     if (!document.body?.textContent?.includes(formTitle)) return;
     observer.disconnect();
@@ -137,9 +144,8 @@ async function tapRun(browser, url, again) {
   const { page, close } = await phonePage(browser, { network: SLOW_4G, init: [[tapProbe, FORM_TITLE]] });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const start = page.getByRole('button', { name: 'Başla' });
-    await start.waitFor({ state: 'visible' });
-    const box = await start.boundingBox();
+    await page.waitForFunction(() => window.__startShown, null, { polling: 'raf', timeout: 30_000 });
+    const box = await page.getByRole('button', { name: 'Başla' }).boundingBox();
     const tapStart = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const answered = (timeout) => page.waitForFunction(() => window.__formAt || history.length > window.__history,
       null, { timeout, polling: 'raf' }).then(() => true, () => false);
@@ -147,11 +153,13 @@ async function tapRun(browser, url, again) {
     if (again) while (!(await answered(100))) await tapStart();
     const opened = await page.waitForFunction(() => window.__formAt, null, { timeout: 15_000 }).then(() => true, () => false);
     await page.waitForLoadState('load');
-    const { taps, formAt, forms } = await page.evaluate((title) => ({
-      taps: window.__taps, formAt: window.__formAt,
+    const { taps, formAt, forms, shownAt } = await page.evaluate((title) => ({
+      taps: window.__taps, formAt: window.__formAt, shownAt: window.__startShown,
       forms: [...document.querySelectorAll('h1')].filter((h) => h.textContent === title).length,
     }), FORM_TITLE);
-    return { ...(await paintTimes(page)), opened, firstTap: taps[0], workingTap: taps.filter((t) => t < formAt).at(-1), formAt, forms };
+    return {
+      ...(await paintTimes(page)), opened, shownAt, firstTap: taps[0], workingTap: taps.filter((t) => t < formAt).at(-1), formAt, forms,
+    };
   } finally {
     await close();
   }
@@ -186,13 +194,15 @@ async function tapRuns(app, twin) {
     `${TAP_RUNS} runs each, median (spread):`);
   const line = (list) => `${ms(median(list))} (${spread(list)})`;
   report('twin painted (LCP)', line(twins.map((r) => r.lcp)));
-  report('home painted, "Başla" on screen (FCP)', line(once.map((r) => r.fcp)));
+  report('home painted (FCP)', line(once.map((r) => r.fcp)));
+  report('"Başla" on screen', line(once.map((r) => r.shownAt)));
   const opened = once.filter((r) => r.opened && r.forms === 1).length;
   results.push(report('a tap as soon as "Başla" shows opens the form', `${opened} of ${once.length}` +
     (opened ? `, form painted at ${line(once.filter((r) => r.opened).map((r) => r.formAt))}` : ''), 'all', opened === once.length));
-  // A tap at first sight that opened the form means "Başla" worked from then; else the first tap that did.
-  const working = once.map((r, i) => (r.opened ? r.firstTap : again[i].workingTap)).filter((t) => t !== undefined);
-  report('"Başla" works from (the tap at first sight if it opened the form, else the first tap that did)',
+  // A tap at first sight that opened the form means "Başla" worked from when it showed; else from the
+  // first tap that did.
+  const working = once.map((r, i) => (r.opened ? r.shownAt : again[i].workingTap)).filter((t) => t !== undefined);
+  report('"Başla" works from (when it showed, if a tap then opened the form; else the first tap that did)',
     `${line(working)}, ${ratio(median(working) / twinPaint)} the twin's paint`);
   report('form painted, tapping until it opened', line(again.map((r) => r.formAt)));
   const doubled = [...once, ...again].filter((r) => r.forms > 1).length;

@@ -54,8 +54,8 @@ try {
     if (!(i % 2)) least.push(await run(browser, `${leastStation.origin}/form.html`));
   }
   console.log(`"Başla" to a usable form (title and station list drawn), 4× CPU, ${RUNS} interleaved runs, median (spread):`);
-  report('least form page', `${ms(median(least))} (${spread(least)})`);
-  const met = report('app', `${ms(median(app))} (${spread(app)}), ${ratio(median(app) / median(least))} the least page`,
+  report('"Başla" to a usable form, least page', `${ms(median(least))} (${spread(least)})`);
+  const met = report('"Başla" to a usable form, app', `${ms(median(app))} (${spread(app)}), ${ratio(median(app) / median(least))} the least page`,
     `≤ ${GOAL_RATIO}×`, median(app) <= GOAL_RATIO * median(least));
   if (!met) process.exitCode = 1;
 } finally {

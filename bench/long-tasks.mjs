@@ -97,8 +97,8 @@ try {
   const toTicket = line('toTicket');
   const whole = line('whole');
   const met = [
-    report('from the load to the ticket screen', toTicket.text, '0', toTicket.met),
-    report(`whole visit (${BOARDS} boards, lane call, completion)`, whole.text, '0', whole.met),
+    report('tasks over 50 ms, from the load to the ticket screen', toTicket.text, '0', toTicket.met),
+    report(`tasks over 50 ms, whole visit (${BOARDS} boards, lane call, completion)`, whole.text, '0', whole.met),
   ];
   if (met.includes(false)) process.exitCode = 1;
 } finally {
