@@ -9,7 +9,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'station', environment: 'node', include: ['test/station/**/*.test.{ts,js}', 'test/deploy/**/*.test.js'] },
+        test: { name: 'station', environment: 'node', include: ['test/station/**/*.test.{ts,js}', 'test/deploy/**/*.test.{ts,js}'] },
       },
       {
         extends: true,

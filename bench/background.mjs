@@ -2,13 +2,15 @@
 // page reported hidden (the local transport then hands each message to the
 // service worker, which relays it back to the page, which posts the notification):
 // - time from a message's arrival at the page to its notification shown (median, worst of 200);
-// - the same with the worker stopped first: what a cold start of the worker adds (median of 20).
+// - the same with the worker stopped first: what a cold start of the worker adds (median of 20);
+// - with no window open, the worker deciding alone from what the page kept for it (median of 50).
 // Builds the app first; the station listens on BENCH_PORT, a free port when unset.
 import { median, recordArrivals, sendMessage, startAppBench, waitForDevice } from './appbench.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const WARM_MESSAGES = 200;
 const COLD_STARTS = 20;
+const ALONE_MESSAGES = 50;
 
 // In the page: each notification once the browser has shown it.
 const probe = () => {
@@ -58,6 +60,32 @@ try {
     `median ${median(warm).toFixed(1)} ms, worst ${worst(warm).toFixed(1)} ms`);
   console.log(`the same with the worker stopped first (${cold.length}): median ${median(cold).toFixed(1)} ms, ` +
     `worst ${worst(cold).toFixed(1)} ms; a cold start adds about ${(median(cold) - median(warm)).toFixed(1)} ms`);
+
+  // No window of the app: the worker decides alone, from the ticket copy and the flags it keeps.
+  await page.goto('about:blank');
+  // The worker that handled the last cold message still runs.
+  const worker = context.serviceWorkers().at(-1);
+  const alone = [];
+  for (let i = 0; i < ALONE_MESSAGES; i++) {
+    alone.push(await worker.evaluate(async (n) => {
+      const registration = self.registration;
+      const show = registration.showNotification;
+      let shownAt = 0;
+      registration.showNotification = function (...args) {
+        return show.apply(this, args).then(() => void (shownAt = performance.now()));
+      };
+      const event = new ExtendableMessageEvent('message', { data: { kind: 'push', data: { urlv: `https://example.com/?n=${n}` } } });
+      const waits = [];
+      Object.defineProperty(event, 'waitUntil', { value: (p) => waits.push(p) });
+      const start = performance.now();
+      self.dispatchEvent(event);
+      await Promise.all(waits);
+      registration.showNotification = show;
+      return shownAt - start;
+    }, i));
+  }
+  console.log(`with no window, message to notification shown by the worker alone (${alone.length}): ` +
+    `median ${median(alone).toFixed(1)} ms, worst ${worst(alone).toFixed(1)} ms`);
 } finally {
   await close();
 }

@@ -21,11 +21,16 @@ const FIREBASE_CONNECT = [
 ];
 /** Firebase Analytics loads gtag.js from here. */
 const ANALYTICS_LOADER = 'https://www.googletagmanager.com';
-/** Where gtag.js sends its hits (Google's published policy for Analytics 4). */
+/**
+ * Where gtag.js sends its hits, per Google's policy guide for Analytics 4, with Google signals off
+ * (the app switches them off): a hit the policy stops is lost without a word.
+ */
 const ANALYTICS_CONNECT = [
   'https://*.google-analytics.com',
   'https://*.analytics.google.com',
   'https://*.googletagmanager.com',
+  'https://*.g.doubleclick.net',
+  'https://www.google.com',
 ];
 
 const isSet = (value: string | undefined): value is string => Boolean(value?.trim());

@@ -1,21 +1,14 @@
-// Keeps an early tap on "Başla" for the app (see platform/earlystart.ts and ARCHITECTURE.md).
+// An early tap on "Başla", kept for the app: see ARCHITECTURE.md.
 (() => {
   if (window.bootStart) return;
-  const asksPermission = document.currentScript?.hasAttribute('data-asks-permission') ?? false;
-  let tapped = false;
+  const ask = document.currentScript?.hasAttribute('data-asks-permission');
+  let tap;
   const onTap = (event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('.button-start')) return;
-    tapped = true;
-    if (asksPermission && typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission();
+    if (!event.target.closest?.('.button-start')) return;
+    tap ??= {};
+    if (ask && typeof Notification !== 'undefined' && Notification.permission === 'default') tap.permission ??= Notification.requestPermission();
   };
-  document.addEventListener('click', onTap, true);
-  window.bootStart = {
-    take() {
-      document.removeEventListener('click', onTap, true);
-      const taken = tapped;
-      tapped = false;
-      return taken;
-    },
-  };
+  addEventListener('click', onTap, true);
+  window.bootStart = { take: () => (removeEventListener('click', onTap, true), tap) };
   document.documentElement.classList.add('start-ready');
 })();

@@ -12,7 +12,7 @@ import { checkBudget } from './budget.mjs';
  */
 
 /** The JSON report of each test runner, in test-results/. */
-const REPORTS = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json' };
+const REPORTS = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json', engines: 'test-results/engines.json' };
 
 /** @type {Step[]} */
 const STEPS = [
@@ -25,6 +25,17 @@ const STEPS = [
   { name: 'first-screen budget', needs: ['builds'], run: () => checkBudget(OUT_DIRS.testApp) },
   // The browser tests run against the builds just made, so never against a stale one.
   { name: 'browser tests', needs: ['builds'], run: () => runNode('node_modules/@playwright/test/cli.js', ['test']) },
+  // WebKitGTK (also as an iPhone) and Firefox ESR: a whole visit, the offline start and the policy.
+  {
+    name: 'engine tests',
+    needs: ['builds'],
+    run: () =>
+      runNode('test/engines/run.mjs', [
+        `--app=${OUT_DIRS.testApp}`,
+        `--station=${join(OUT_DIRS.testStation, 'main.js')}`,
+        `--report=${REPORTS.engines}`,
+      ]),
+  },
 ];
 
 if (!(await ensureDeps()) || !(await ensureChromium())) process.exit(1);

@@ -20,7 +20,8 @@ export function main(): void {
       // The build prerenders home into index.html: take it over rather than draw it again.
       (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
       // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
-      if (takeEarlyStart()) home.start(true);
+      const early = takeEarlyStart();
+      if (early) home.start(early);
       return import('./pages/index');
     })
     .then((index) => index.startApp(home))

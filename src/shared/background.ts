@@ -1,7 +1,7 @@
 // Which notifications a message relayed from the background posts, under the
 // once-only flags. Pure code: the relay handler posts what this yields.
 import {
-  boards, COUNTER_COUNT, findOwnPlace, has, LANE_COUNT, readEntries, setKNLData, setMKGData, type QueuePayload,
+  boards, findOwnPlace, has, setKNLData, setMKGData, type QueuePayload,
 } from './messages';
 import {
   COMPLETION_NOTICE, COUNTER_WAIT_NOTICE, counterCallNotice, LANE_WAIT_NOTICE, laneCallNotice, type QueueNotice,
@@ -41,7 +41,11 @@ export function* backgroundNotices(kind: BackgroundKind, payload: QueuePayload, 
     if (lane !== undefined) {
       g.laneCallNotificationPending = false;
       g.counterCallNotificationPending = false;
+      // Once called, waiting is over: a waiting text under the one tag would replace the call on the lock screen.
+      g.laneWaitNotificationPending = false;
+      g.counterWaitNotificationPending = false;
       yield laneCallNotice(lane);
+      return;
     }
     if (g.laneWaitNotificationPending) {
       g.laneWaitNotificationPending = false;
@@ -54,7 +58,9 @@ export function* backgroundNotices(kind: BackgroundKind, payload: QueuePayload, 
     const counter = findOwnPlace(boards.counter, g.orderNo);
     if (counter !== undefined) {
       g.counterCallNotificationPending = false;
+      g.counterWaitNotificationPending = false;
       yield counterCallNotice(counter);
+      return;
     }
     if (g.counterWaitNotificationPending) {
       g.counterWaitNotificationPending = false;
@@ -65,24 +71,32 @@ export function* backgroundNotices(kind: BackgroundKind, payload: QueuePayload, 
   }
 }
 
+/** The once-only notification flags alone, as the worker keeps them between pushes. */
+export type NoticeFlagSet = Omit<NoticeFlags, 'orderNo'>;
+
+/** Every notification still to come: a new run or a new ticket. */
+export const ALL_NOTICES_PENDING: Readonly<NoticeFlagSet> = Object.freeze({
+  laneCallNotificationPending: true,
+  laneWaitNotificationPending: true,
+  counterCallNotificationPending: true,
+  counterWaitNotificationPending: true,
+});
+
+/** The flags of `g` without the number. */
+export function noticeFlagSet(g: NoticeFlags): NoticeFlagSet {
+  const { laneCallNotificationPending, laneWaitNotificationPending, counterCallNotificationPending, counterWaitNotificationPending } = g;
+  return { laneCallNotificationPending, laneWaitNotificationPending, counterCallNotificationPending, counterWaitNotificationPending };
+}
+
 /**
- * The one notification for a message when no window of the app runs to keep
- * flags: the call when the number is on the board, otherwise the waiting one,
- * and the completion always. Throws on a board value that is not a text.
+ * The one notification for a message when no window of the app runs: the same
+ * rules as the relay handler's, under the flags the worker keeps (cleared here),
+ * so that a later board for other drivers never replaces a call. Undefined when
+ * the message brings nothing new. Throws on a board value that is not a text.
  */
-export function noticeOnItsOwn(payload: QueuePayload, orderNo: string | undefined): QueueNotice | undefined {
-  switch (backgroundKind(payload)) {
-    case 'lane': {
-      const lane = findOwnPlace(readEntries(payload, 'KNL', LANE_COUNT), orderNo);
-      return lane === undefined ? LANE_WAIT_NOTICE : laneCallNotice(lane);
-    }
-    case 'counter': {
-      const counter = findOwnPlace(readEntries(payload, 'MKG', COUNTER_COUNT), orderNo);
-      return counter === undefined ? COUNTER_WAIT_NOTICE : counterCallNotice(counter);
-    }
-    case 'completion':
-      return COMPLETION_NOTICE;
-    default:
-      return undefined;
-  }
+export function noticeOnItsOwn(payload: QueuePayload, g: NoticeFlags): QueueNotice | undefined {
+  let last: QueueNotice | undefined;
+  // Under the one tag each notice replaces the one before: only the last would stay on screen.
+  for (const notice of backgroundNotices(backgroundKind(payload), payload, g)) last = notice;
+  return last;
 }

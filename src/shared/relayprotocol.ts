@@ -23,7 +23,9 @@ export type WorkerToWindow =
   /** A message that came while the app was not in the foreground. */
   | { kind: 'relay'; id: string; payload: Record<string, unknown> }
   /** The driver tapped one of our notifications; `payload` is its text form. */
-  | { kind: 'tap'; payload: string | undefined };
+  | { kind: 'tap'; payload: string | undefined }
+  /** The browser replaced the push subscription: the page's token may have changed. */
+  | { kind: 'token-changed' };
 
 /** Window → worker, on the relay port: the relayed message has been handled. */
 export interface RelayDone {

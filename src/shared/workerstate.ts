@@ -1,3 +1,4 @@
+import { ALL_NOTICES_PENDING, type NoticeFlagSet } from './background';
 import { errorText } from './errortext';
 // What the page keeps for the service worker, which shares no memory with it:
 // the ticket number, and the message of a tapped notification that opened the
@@ -18,20 +19,40 @@ async function read(key: string): Promise<unknown> {
   return response ? ((await response.json()) as unknown) : undefined;
 }
 
-/** Keeps the driver's ticket number where the service worker can read it; a failure only reaches the console. */
-export async function keepTicketCopy(orderNo: string | undefined): Promise<void> {
+/** What the worker knows of the driver when no window runs: the number and the once-only notification flags. */
+export interface TicketCopy {
+  orderNo: string | undefined;
+  flags: NoticeFlagSet;
+}
+
+/**
+ * Keeps the driver's ticket number, with the notification flags of the page's
+ * run, where the service worker can read them; a failure only reaches the console.
+ * Without `flags` (a start of the app), the flags kept for the same number stay:
+ * what the worker already told the driver alone is not told again.
+ */
+export async function keepTicketCopy(orderNo: string | undefined, flags?: NoticeFlagSet): Promise<void> {
   if (typeof caches === 'undefined') return;
   try {
-    await put(TICKET_KEY, { orderNo: orderNo ?? null });
+    let kept = flags;
+    if (kept === undefined) {
+      const copy = await readTicketCopy();
+      kept = copy.orderNo === orderNo ? copy.flags : ALL_NOTICES_PENDING;
+    }
+    await put(TICKET_KEY, { orderNo: orderNo ?? null, flags: kept });
   } catch (error) {
     console.log(`HATA: ticket copy: ${errorText(error)}`);
   }
 }
 
-/** The ticket number the page last kept, or undefined. */
-export async function readTicketCopy(): Promise<string | undefined> {
-  const copy = (await read(TICKET_KEY)) as { orderNo?: unknown } | undefined;
-  return typeof copy?.orderNo === 'string' ? copy.orderNo : undefined;
+/** The copy the page or the worker last kept; no number and every notification pending when there is none. */
+export async function readTicketCopy(): Promise<TicketCopy> {
+  const copy = (await read(TICKET_KEY)) as { orderNo?: unknown; flags?: Partial<Record<keyof NoticeFlagSet, unknown>> } | undefined;
+  const flags = { ...ALL_NOTICES_PENDING };
+  for (const key of Object.keys(flags) as Array<keyof NoticeFlagSet>) {
+    if (typeof copy?.flags?.[key] === 'boolean') flags[key] = copy.flags[key];
+  }
+  return { orderNo: typeof copy?.orderNo === 'string' ? copy.orderNo : undefined, flags };
 }
 
 /** Keeps the message of the notification whose tap is opening the app. */

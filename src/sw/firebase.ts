@@ -2,7 +2,10 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { firebaseConfig } from '../shared/firebaseconfig';
+import { RELAY_PORT_NAME, type WorkerToWindow } from '../shared/relayprotocol';
 import type { PushMessage } from './relay';
+
+declare const self: ServiceWorkerGlobalScope;
 
 /**
  * Hands Firebase Cloud Messaging's background messages to `handler`. It must run
@@ -15,4 +18,12 @@ export function startFirebaseMessaging(handler: (message: PushMessage) => Promis
   const messaging = getMessaging(initializeApp(config));
   // Firebase waits for the returned promise before the push event ends.
   onBackgroundMessage(messaging, (payload) => handler({ data: payload.data }));
+  // Firebase registers the new subscription itself; an open window must hear of it to send its
+  // token to the topic endpoint and use it for the next ticket.
+  self.addEventListener('pushsubscriptionchange', () => {
+    const port = new BroadcastChannel(RELAY_PORT_NAME);
+    const item: WorkerToWindow = { kind: 'token-changed' };
+    port.postMessage(item);
+    port.close();
+  });
 }

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { noticeOnItsOwn } from '../shared/background';
+import { noticeFlagSet, noticeOnItsOwn } from '../shared/background';
 import { RELAY_ANSWER_MS, RELAY_PORT_NAME, relayAnswer, type WorkerToWindow } from '../shared/relayprotocol';
-import { readTicketCopy } from '../shared/workerstate';
+import { keepTicketCopy, readTicketCopy } from '../shared/workerstate';
 import { keepLastShown, showNotice } from './notify';
 import { errorText } from '../shared/errortext';
 
@@ -24,12 +24,14 @@ export async function _myBackgroundMessageHandler(message: PushMessage | undefin
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
     if (windows.length === 0) throw new Error('no window of the app is open');
     const posted = await relay(payload);
-    if (!posted) await keepLastShown();
+    if (!posted) await keepLastShown(payload).catch(logNotificationFailure);
   } catch (error) {
     console.log('HATA:' + errorText(error));
     await postOnItsOwn(payload);
   }
 }
+
+const logNotificationFailure = (error: unknown) => console.log('HATA: notification: ' + errorText(error));
 
 /** Sends the payload on the relay port; resolves, once a window has handled it, to whether it posted a notification. */
 function relay(payload: Record<string, unknown>): Promise<boolean> {
@@ -48,11 +50,34 @@ function relay(payload: Record<string, unknown>): Promise<boolean> {
   }).finally(() => port.close());
 }
 
-async function postOnItsOwn(payload: Record<string, unknown>): Promise<void> {
+/** Pushes handled by the worker alone, one after the other: each reads the flags the one before wrote. */
+let onItsOwn: Promise<void> = Promise.resolve();
+
+function postOnItsOwn(payload: Record<string, unknown>): Promise<void> {
+  onItsOwn = onItsOwn.then(() => decideOnItsOwn(payload));
+  return onItsOwn;
+}
+
+/**
+ * The notice for a message with no window to take it, under the flags kept in
+ * the ticket copy: they are written back before the notice is shown, so the
+ * next push, and a window opened later, know what was said.
+ */
+async function decideOnItsOwn(payload: Record<string, unknown>): Promise<void> {
   try {
-    const notice = noticeOnItsOwn(payload, await readTicketCopy());
+    const copy = await readTicketCopy();
+    const state = { orderNo: copy.orderNo, ...copy.flags };
+    let notice;
+    try {
+      notice = noticeOnItsOwn(payload, state);
+    } catch (error) {
+      console.log('HATA: message: ' + errorText(error));
+    }
+    const flags = noticeFlagSet(state);
+    if (JSON.stringify(flags) !== JSON.stringify(copy.flags)) await keepTicketCopy(copy.orderNo, flags);
     if (notice) await showNotice(notice, payload);
+    else await keepLastShown(payload);
   } catch (error) {
-    console.log('HATA: notification: ' + errorText(error));
+    logNotificationFailure(error);
   }
 }

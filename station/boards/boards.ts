@@ -27,6 +27,10 @@ export function createBoards() {
       boards[kind] = Array.from({ length: BOARD_KINDS[kind].size }, (_, i) => values[i] ?? '');
       return payload(kind);
     },
+    /** Empties a board for the next visit; nothing is sent, the next call sends the emptied board. */
+    clear(kind: BoardKind) {
+      boards[kind] = Array(BOARD_KINDS[kind].size).fill('');
+    },
     /** Calls a ticket to a place (1-based); a ticket stands at one place of a board at a time. */
     call(kind: BoardKind, place: number, ticketno: string) {
       boards[kind] = boards[kind].map((ticket, i) => (i === place - 1 ? ticketno : ticket === ticketno ? '' : ticket));

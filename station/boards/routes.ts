@@ -26,6 +26,12 @@ export default async function boardRoutes(app: FastifyInstance, { boards, hub }:
 
   app.get('/station/api/boards', async () => boards.snapshot());
 
+  // Only the station's copy is emptied: a phone shown an empty lane board would stop following counters.
+  app.delete('/station/api/boards/:board', { schema: { params } }, async (request) => {
+    boards.clear(boardOf(request));
+    return boards.snapshot();
+  });
+
   const setSchema = { params, body: body({ to, values: { type: 'array', maxItems: 8, items: ticketno } }) };
   app.post('/station/api/boards/:board', { schema: setSchema, preHandler: knownRecipient }, async (request, reply) => {
     const board = boardOf(request);

@@ -22,7 +22,8 @@ export async function setUpAdvert() {
     });
     if (answer) {
       draw(answer);
-      say(enabled ? 'Reklam açıldı; uygulama bilet ekranını bir sonraki açışında görür.' : 'Reklam kapatıldı.');
+      // The app asks for the advert only when its ticket form opens; a form already open keeps the old answer.
+      say(`${enabled ? 'Reklam açıldı' : 'Reklam kapatıldı'}; sürücü bilet formunu bir sonraki açışında geçerli olur.`);
     }
   };
   byId('advert-on').addEventListener('click', () => void apply(true));

@@ -38,3 +38,18 @@ export function say(/** @type {string} */ text, /** @type {boolean} */ failed = 
   line.textContent = text;
   line.classList.toggle('failed', failed);
 }
+
+/**
+ * Asks before a send that may not do what the clerk expects; resolves true only for the confirming button
+ * (Escape and "Vazgeç" answer false).
+ * @param {string} text @param {string} yesLabel
+ * @returns {Promise<boolean>}
+ */
+export function ask(text, yesLabel) {
+  const dialog = /** @type {HTMLDialogElement} */ (byId('ask'));
+  byId('ask-text').textContent = text;
+  byId('ask-yes').textContent = yesLabel;
+  dialog.returnValue = '';
+  dialog.showModal();
+  return new Promise((resolve) => dialog.addEventListener('close', () => resolve(dialog.returnValue === 'yes'), { once: true }));
+}

@@ -1,6 +1,6 @@
 // @ts-check
 import { byId, say, select } from './dom.js';
-import { callNumber, sendCompletion } from './messages.js';
+import { callNumber, phoneMayGo, sendCompletion } from './messages.js';
 import { tickets } from './lists.js';
 
 /** Pause between the steps of an automatic visit, long enough to watch the phone react. */
@@ -16,6 +16,7 @@ export function setUpVisit() {
   button.addEventListener('click', async () => {
     const ticket = tickets.at(-1);
     if (!ticket) return say('Otomatik ziyaret için önce uygulamadan bir bilet alın.', true);
+    if (!(await phoneMayGo(ticket.to))) return say('Otomatik ziyaret başlatılmadı.');
     button.disabled = true;
     try {
       const place = Number(select('visit-place').value);

@@ -13,7 +13,8 @@ export const BROADCAST_TOPIC = 'all';
 
 export type PushMessage = { data: Record<string, string>, messageId: string };
 export type Stream = { send: (frame: Frame) => void, close: () => void };
-type Device = { token: string, topics: Set<string>, streams: Set<Stream>, pending: PushMessage[] };
+/** `lastSeen`: when the device last registered, opened a stream or lost one (ms since the epoch). */
+type Device = { token: string, topics: Set<string>, streams: Set<Stream>, pending: PushMessage[], lastSeen: number };
 
 /** One broadcast is held by many devices; measured once. */
 const sizes = new WeakMap<PushMessage, number>();
@@ -81,7 +82,7 @@ export function createHub() {
         if (devices.size >= MAX_DEVICES) return undefined;
         token = randomBytes(32).toString('base64url');
         tokenOfInstallation.set(installationId, token);
-        devices.set(token, { token, topics: new Set(), streams: new Set(), pending: [] });
+        devices.set(token, { token, topics: new Set(), streams: new Set(), pending: [], lastSeen: Date.now() });
       }
       return token;
     },
@@ -95,13 +96,16 @@ export function createHub() {
       return 'subscribed';
     },
     has: (token: string) => devices.has(token),
-    list: () => [...devices.values()].map((d) => ({ token: d.token, topics: [...d.topics], connected: d.streams.size > 0 })),
+    list: () => [...devices.values()].map((d) => ({
+      token: d.token, topics: [...d.topics], connected: d.streams.size > 0, lastSeen: new Date(d.lastSeen).toISOString(),
+    })),
     /** Opens a stream and hands it what was held back. */
     connect(token: string, stream: Stream) {
       const device = devices.get(token);
       if (!device) return false;
       if (device.streams.size >= MAX_STREAMS_PER_DEVICE) device.streams.values().next().value?.close();
       device.streams.add(stream);
+      device.lastSeen = Date.now();
       if (device.pending.length > 0) stream.send(messagesFrame(device.pending.splice(0)));
       return true;
     },
@@ -109,6 +113,7 @@ export function createHub() {
     disconnect(token: string, stream: Stream, unsent: PushMessage[] = []) {
       const device = devices.get(token);
       if (!device?.streams.delete(stream)) return;
+      device.lastSeen = Date.now();
       if (device.streams.size === 0) hold(device, unsent);
     },
     /**

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HARNESS_PORT } from '../../playwright.config';
 import { expectNoViolations } from './axe';
-import { board, send, TUZLA } from './queue';
+import { board, send, takeTicket, TUZLA } from './queue';
 import { clearOutcomes, queueOutcome, tickets } from './station';
 
 const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
@@ -119,4 +119,27 @@ test('the error page passes axe and gets focus on its heading', async ({ page })
   await page.getByRole('button', { name: 'Bozuk sayfa' }).click();
   await expectFocusOnHeading(page, 'Bir hata oluştu.');
   await expectNoViolations(page, 'error-page');
+});
+
+test('the empty search, the empty station list and home with today\'s ticket pass axe', async ({ page, request }) => {
+  await queueOutcome(request, { endpoint: 'GETSTATIONS', json: [] });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect(page.getByText('Seçilebilecek istasyon yok.', { exact: false })).toBeVisible();
+  await expectNoViolations(page, 'form-no-stations');
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await page.getByRole('button', { name: 'İstasyon Seçiniz' }).click();
+  await page.getByRole('searchbox', { name: 'Ara' }).fill('eskisehir');
+  await expect(page.getByRole('dialog').getByText('Sonuç bulunamadı.')).toBeVisible();
+  await expectNoViolations(page, 'picker-no-results');
+  await page.getByRole('button', { name: 'Kapat' }).click();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await takeTicket(page, request, { fromHome: true });
+  await expectNoViolations(page, 'ticket-with-note');
+  await page.goto('/');
+  await expect(page.locator('.home-ticket')).toContainText('Bugün aldığınız sıra numarası:');
+  await expectNoViolations(page, 'home-todays-ticket');
 });

@@ -70,6 +70,51 @@ test('in the background the driver is told by notifications, one at a time, each
   await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible();
 });
 
+test('a call in the background vibrates and stays on screen; waiting and quiet re-shows do not vibrate',
+  async ({ page, request, context, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await page.addInitScript(() => {
+      const shown: unknown[] = ((window as unknown as { __options: unknown[] }).__options = []);
+      const native = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        const { vibrate, requireInteraction, silent } = options as NotificationOptions & { vibrate?: number[] };
+        shown.push({ body: options?.body, vibrate, requireInteraction, silent });
+        return native.call(this, title, options);
+      };
+    });
+    const posted = () => page.evaluate(() => (window as unknown as { __options: unknown[] }).__options);
+    const lines = consoleLines(page);
+    const ticket = await takeTicket(page, request);
+    await workerReady(page);
+    await setVisibility(page, 'hidden');
+    const relayed = async (data: Record<string, string>) => {
+      const ports = lines.filter((l) => l.startsWith('PORT: ')).length;
+      await send(request, ticket.to, data);
+      await expect.poll(() => lines.filter((l) => l.startsWith('PORT: ')).length).toBe(ports + 1);
+    };
+    const readBack = () => page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({
+        body: n.body, requireInteraction: n.requireInteraction, silent: n.silent, vibrate: [...(n as Notification & { vibrate: number[] }).vibrate],
+      }));
+    });
+
+    await relayed(board('MKG', { 1: 'Z1' }));
+    await relayed(board('MKG', { 3: ticket.ticketno }));
+    expect(await posted()).toEqual([
+      { body: COUNTER_WAIT, requireInteraction: false, silent: false },
+      { body: 'Lütfen 3 numaralı gişeye gidiniz.', vibrate: [300, 150, 300, 150, 600], requireInteraction: true, silent: false },
+    ]);
+    expect(await readBack()).toEqual([
+      { body: 'Lütfen 3 numaralı gişeye gidiniz.', requireInteraction: true, silent: false, vibrate: [300, 150, 300, 150, 600] },
+    ]);
+    // The same board again brings nothing new: the worker shows the call again, silent, unvibrating, still kept.
+    await relayed(board('MKG', { 3: ticket.ticketno }));
+    await expect.poll(readBack).toEqual([
+      { body: 'Lütfen 3 numaralı gişeye gidiniz.', requireInteraction: true, silent: true, vibrate: [] },
+    ]);
+  });
+
 test('with no window of the app, the worker posts the notification itself from the ticket it was given', async ({ page, request, context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const ticket = await takeTicket(page, request);

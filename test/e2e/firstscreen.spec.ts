@@ -61,7 +61,7 @@ test("today's ticket shows under the title once the app has loaded it", async ({
 
   release();
   const line = page.locator('.home-ticket');
-  await expect(line).toHaveText('Bugünkü sıra numaranız: A12İstanbul Tuzla');
+  await expect(line).toHaveText('Bugün aldığınız sıra numarası: A12İstanbul Tuzla');
   await expect(line).toBeVisible();
   // Drawn into the prerendered page, not over a second copy of it.
   expect(await page.evaluate(() => document.querySelector('h1') === (window as { prerendered?: Element }).prerendered)).toBe(true);

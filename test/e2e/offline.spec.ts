@@ -18,7 +18,7 @@ test('after one visit the app starts with no network: home, today\'s ticket, and
   const start = await page.reload();
   expect(start?.fromServiceWorker()).toBe(true);
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
-  await expect(page.locator('.home-ticket')).toContainText(`Bugünkü sıra numaranız: ${ticket.ticketno}`);
+  await expect(page.locator('.home-ticket')).toContainText(`Bugün aldığınız sıra numarası: ${ticket.ticketno}`);
   await expect(page.locator('.home-ticket')).toContainText('İstanbul Tuzla');
   await expect(page.locator('main.home')).toHaveCSS('background-image', /back\.png/);
   await page.screenshot({ path: 'test-results/screens/offline-home.png' });

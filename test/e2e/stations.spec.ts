@@ -70,10 +70,39 @@ test('entries without id or name are left out of the picker', async ({ page, req
   await expect(page.locator('dialog')).toHaveCount(0);
 });
 
+test('a search that finds nothing says so, with how the search matches', async ({ page }) => {
+  await start(page);
+  await page.getByRole('button', { name: 'İstasyon Seçiniz' }).click();
+  const picker = page.getByRole('dialog');
+  const search = picker.getByRole('searchbox', { name: 'Ara' });
+  const entries = picker.getByRole('listitem');
+  const nothing = picker.getByRole('status');
+  // Exact as typed: without the Turkish letters, or in mixed case, nothing matches.
+  for (const [typed, found] of [
+    ['eskisehir', []], ['eskişehir', ['Eskişehir Tepebaşı']], ['ESKİŞEHİR', ['Eskişehir Tepebaşı']],
+    ['Eskişehir', []], ['qxzvw', []],
+  ] as const) {
+    await search.fill(typed);
+    await expect(entries, typed).toHaveText([...found]);
+    if (found.length) {
+      await expect(nothing, typed).toHaveText('');
+    } else {
+      await expect(nothing.locator('p'), typed).toHaveText([
+        'Sonuç bulunamadı.',
+        'Arama, yazdığınızı harfi harfine arar: tümü küçük harfle ("eskişehir") ya da tümü büyük harfle ("ESKİŞEHİR"), Türkçe harflerle yazınız.',
+      ]);
+    }
+    if (typed === 'eskisehir') await page.screenshot({ path: 'test-results/screens/picker-no-results.png' });
+  }
+  await expect(picker.getByRole('button', { name: 'Kapat' })).toBeInViewport();
+});
+
 test('an empty station list leaves the picker shut and the form asks for a station', async ({ page, request }) => {
   await queueOutcome(request, { endpoint: 'GETSTATIONS', json: [] });
   await start(page);
   await expect(page.getByRole('button', { name: 'İstasyon Seçiniz' })).toBeDisabled();
+  await expect(page.getByText('Seçilebilecek istasyon yok. Lütfen daha sonra yeniden deneyiniz.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/form-no-stations.png' });
   await page.getByRole('button', { name: 'Sıra Numarası Al' }).click();
   await expectAlert(page, 'Lütfen istasyon seçiniz.');
 });

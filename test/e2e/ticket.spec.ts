@@ -20,8 +20,13 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await picker.getByRole('button', { name: 'İstanbul Tuzla', exact: true }).click();
 
   const plate = page.getByLabel('Plaka No');
+  // Blanks do not count toward the nine letters and digits: the plate stays whole, a tenth sign is refused.
   await plate.pressSequentially('34 abc 123');
-  await expect(plate).toHaveValue('34 abc 12');
+  await expect(plate).toHaveValue('34 abc 123');
+  await plate.pressSequentially('45');
+  await expect(plate).toHaveValue('34 abc 1234');
+  await plate.press('Backspace');
+  await expect(plate).toHaveValue('34 abc 123');
   const km = page.getByLabel('Kilometre');
   const shown: string[] = [];
   for (const digit of '1234567') {
@@ -35,7 +40,7 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Sıra Numarası Al' }).click();
   const question = page.getByRole('alertdialog');
   await expect(question.locator('.alert-content')).toHaveText(
-    'Girdiğiniz bilgilerden emin misiniz? \nİstasyon:İstanbul Tuzla \nPlaka:34 abc 12 \nKm:1.234.567',
+    'Girdiğiniz bilgilerden emin misiniz? \nİstasyon:İstanbul Tuzla \nPlaka:34 abc 123 \nKm:1.234.567',
   );
   await expect(question.getByRole('button')).toHaveText(['Evet', 'Hayır']);
   await page.screenshot({ path: 'test-results/screens/confirmation.png' });
@@ -49,11 +54,11 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   );
   const issued = (await tickets(request)).at(-1)!;
   await expect(rows.nth(0).locator('.ticket-value')).toHaveText(issued.ticketno);
-  await expect(rows.nth(1).locator('.ticket-value')).toHaveText('34ABC12');
+  await expect(rows.nth(1).locator('.ticket-value')).toHaveText('34ABC123');
   await expect(rows.nth(2).locator('.ticket-value')).toHaveText('1.234.567');
   await expect(rows.nth(4).locator('.ticket-value')).toHaveText('İstanbul Tuzla');
   await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(46, 125, 50)');
-  await expect(page.locator('.appbar')).toContainText('34ABC12');
+  await expect(page.locator('.appbar')).toContainText('34ABC123');
   // The queue number is the largest text on the page, larger than any other.
   const sizes = await page.evaluate(() => [...document.querySelectorAll('body *')]
     .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
@@ -67,7 +72,7 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   expect(sent.headers).toMatchObject({ accept: 'aplication/json', 'content-type': 'application/json; charset=utf-8' });
   const body = JSON.parse(sent.body);
   expect(Object.keys(body)).toEqual(['to', 'plate', 'km', 'devicetype', 'branchid']);
-  expect(body).toMatchObject({ plate: '34ABC12', km: '1234567', devicetype: '0', branchid: '3401' });
+  expect(body).toMatchObject({ plate: '34ABC123', km: '1234567', devicetype: '0', branchid: '3401' });
   expect(body.to).toMatch(/^\S{20,}$/);
   expect(issued.to).toBe(body.to);
 
@@ -79,11 +84,11 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   const lines = consoleLines(page);
   await page.reload();
   await expect.poll(() => lines).toEqual(expect.arrayContaining([
-    'km:1.234.567', `orderno:${issued.ticketno}`, 'plate:34ABC12', 'stationid:3401', 'stationname:İstanbul Tuzla',
+    'km:1.234.567', `orderno:${issued.ticketno}`, 'plate:34ABC123', 'stationid:3401', 'stationname:İstanbul Tuzla',
   ]));
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByLabel('Plaka No')).toBeDisabled();
-  await expect(page.getByLabel('Plaka No')).toHaveValue('34ABC12');
+  await expect(page.getByLabel('Plaka No')).toHaveValue('34ABC123');
 });
 
 test('every answer code of the gateway gets its message, and the form keeps what was typed', async ({ page, request }) => {

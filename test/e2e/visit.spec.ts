@@ -75,6 +75,10 @@ test('a driver is led through the whole visit by the station\'s messages', async
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
   const advert = page.getByRole('dialog', { name: 'Reklam' });
   await expect(advert.getByRole('button', { name: 'Reklam' })).toBeVisible();
+  // Only the picture and its close button: no shadow, nothing drawn behind the button's corner.
+  await expect(advert).toHaveCSS('box-shadow', 'none');
+  await expect(advert).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(advert.locator('img')).toHaveCSS('object-fit', 'cover');
   await page.screenshot({ path: 'test-results/screens/advert.png' });
   const [opened] = await Promise.all([context.waitForEvent('page'), advert.getByRole('button', { name: 'Reklam' }).click()]);
   await expect.poll(() => opened.url()).toContain('/web.ui/Index.aspx');

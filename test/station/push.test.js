@@ -1,5 +1,5 @@
 // @ts-check
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
 
@@ -24,8 +24,8 @@ describe('devices', () => {
     expect((await post('/station/api/devices/topics', { token: first, topic: 'all' })).json()).toEqual({ subscribed: true });
     expect((await post('/station/api/devices/topics', { token: 'nobody', topic: 'all' })).statusCode).toBe(404);
     expect((await app.inject('/station/api/devices')).json()).toEqual([
-      { token: first, topics: ['all'], connected: false },
-      { token: other, topics: [], connected: false },
+      { token: first, topics: ['all'], connected: false, lastSeen: expect.any(String) },
+      { token: other, topics: [], connected: false, lastSeen: expect.any(String) },
     ]);
   });
 
@@ -68,6 +68,36 @@ describe('messages over the event stream', () => {
   it('refuses a stream for an unknown token', async () => {
     expect((await app.inject('/station/api/devices/events?token=nobody')).statusCode).toBe(404);
   });
+
+  it('tells when a device was last seen: at registration, and when a stream opens or ends', async () => {
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const seen = async () => {
+      const [device] = (await app.inject('/station/api/devices')).json();
+      return { connected: device.connected, lastSeen: Date.parse(device.lastSeen) };
+    };
+    // Each step starts on a later millisecond than the one before, so a time left unchanged shows.
+    const nextMillisecond = async () => {
+      const now = Date.now();
+      await expect.poll(() => Date.now()).toBeGreaterThan(now);
+      return Date.now();
+    };
+    const registered = Date.now();
+    const token = await register('phone-seen');
+    const atRegistration = await seen();
+    expect(atRegistration).toEqual({ connected: false, lastSeen: expect.any(Number) });
+    expect(atRegistration.lastSeen).toBeGreaterThanOrEqual(registered);
+
+    const opened = await nextMillisecond();
+    const stream = await openEvents(`${base}/station/api/devices/events?token=${token}`);
+    const whileOpen = await seen();
+    expect(whileOpen.connected).toBe(true);
+    expect(whileOpen.lastSeen).toBeGreaterThanOrEqual(opened);
+
+    const closed = await nextMillisecond();
+    stream.close();
+    await expect.poll(async () => (await seen()).connected).toBe(false);
+    expect((await seen()).lastSeen).toBeGreaterThanOrEqual(closed);
+  });
 });
 
 describe('boards', () => {
@@ -84,5 +114,24 @@ describe('boards', () => {
     expect((await app.inject('/station/api/boards')).json()).toEqual({
       lane: ['', '', '', '', 'A001', ''], counter: ['', '', '', '', '', '', '', 'A003'],
     });
+  });
+
+  it('empties one board without sending anything, so the next call sends only the new number', async () => {
+    const phone = await register('phone-clear');
+    await post('/station/api/boards/counter/call', { to: phone, place: 3, ticketno: 'A001' });
+    await post('/station/api/boards/lane/call', { to: phone, place: 2, ticketno: 'A001' });
+    const cleared = await app.inject({ method: 'DELETE', url: '/station/api/boards/counter' });
+    expect(cleared.json()).toEqual({ lane: ['', 'A001', '', '', '', ''], counter: Array(8).fill('') });
+    expect((await app.inject({ method: 'DELETE', url: '/station/api/boards/screen' })).statusCode).toBe(400);
+
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const stream = await openEvents(`${base}/station/api/devices/events?token=${phone}`);
+    // Held while the phone had no stream: the two calls, and nothing from the clearing.
+    expect((await stream.next()).data.data).toMatchObject({ MKG3: 'A001' });
+    expect((await stream.next()).data.data).toMatchObject({ KNL2: 'A001' });
+    const next = (await post('/station/api/boards/counter/call', { to: phone, place: 1, ticketno: 'A002' })).json();
+    expect(next.data).toEqual({ MKG1: 'A002', MKG2: '', MKG3: '', MKG4: '', MKG5: '', MKG6: '', MKG7: '', MKG8: '' });
+    expect((await stream.next()).data.data).toEqual(next.data);
+    stream.close();
   });
 });

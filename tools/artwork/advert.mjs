@@ -1,8 +1,10 @@
 // Sample advert for the local test station: an invented tyre shop's discount.
+// Drawn in the advert box's own proportions (4:5), so that scaling it to cover the box crops nothing; the
+// words keep a margin of about a tenth of the height at the top and bottom for boxes a little wider than that.
 import { circle, rect, svgDoc, text } from './svg.mjs';
 import { tyre } from './tyre.mjs';
 
-const W = 600, H = 800;
+const W = 640, H = 800;
 const FACE = 'font-family="Liberation Sans, DejaVu Sans, sans-serif" text-anchor="middle"';
 const FONT = `${FACE} font-weight="700"`;
 const YELLOW = '#ffc928', RED = '#e53935', NAVY = '#0d2a4a', DARK = '#1a1a1a';
@@ -17,25 +19,25 @@ function burst(cx, cy, outer, inner, points) {
 }
 
 function discount() {
-  return burst(455, 150, 118, 100, 18)
-    + text(455, 158, '%20', `${FONT} font-size="64" fill="#fff"`)
-    + text(455, 196, 'İNDİRİM', `${FONT} font-size="26" letter-spacing="1" fill="#fff"`);
+  return burst(500, 165, 104, 88, 18)
+    + text(500, 170, '%20', `${FONT} font-size="60" fill="#fff"`)
+    + text(500, 205, 'İNDİRİM', `${FONT} font-size="24" letter-spacing="1" fill="#fff"`);
 }
 
 function headline() {
-  return text(300, 548, 'LASTİK', `${FONT} font-size="84" fill="${DARK}"`)
-    + text(300, 620, 'KAMPANYASI', `${FONT} font-size="64" fill="${DARK}"`)
-    + text(300, 668, 'Yaz ve kış lastiklerinde geçerli', `${FACE} font-size="26" fill="#3b3325"`);
+  return text(320, 524, 'LASTİK', `${FONT} font-size="84" fill="${DARK}"`)
+    + text(320, 590, 'KAMPANYASI', `${FONT} font-size="62" fill="${DARK}"`)
+    + text(320, 632, 'Yaz ve kış lastiklerinde geçerli', `${FACE} font-size="26" fill="#3b3325"`);
 }
 
 function footer() {
-  return rect(0, 700, W, 100, NAVY)
-    + text(300, 744, 'Tekerix Lastik', `${FONT} font-size="34" fill="#fff"`)
-    + text(300, 778, 'Montaj ve balans ücretsiz', `${FACE} font-size="22" fill="${YELLOW}"`);
+  return rect(0, 662, W, H - 662, NAVY)
+    + text(320, 714, 'Tekerix Lastik', `${FONT} font-size="34" fill="#fff"`)
+    + text(320, 748, 'Montaj ve balans ücretsiz', `${FACE} font-size="22" fill="${YELLOW}"`);
 }
 
 export function advert() {
-  const ground = rect(0, 0, W, H, YELLOW) + circle(250, 290, 250, '#ffd54f');
-  const body = ground + tyre(250, 290, 180) + discount() + headline() + footer();
+  const ground = rect(0, 0, W, H, YELLOW) + circle(270, 265, 225, '#ffd54f');
+  const body = ground + tyre(270, 265, 155) + discount() + headline() + footer();
   return { svg: svgDoc(W, H, body), width: W, height: H, transparent: false };
 }

@@ -59,6 +59,14 @@ export function filterStations(stations: readonly Stations[], query: string): St
   return stations.filter((_, i) => texts[i].includes(query));
 }
 
+/** Said instead of an empty list, with how the search matches: it is exact, letter case included. */
+export const NO_RESULTS_TEXT = 'Sonuç bulunamadı.';
+export const SEARCH_RULE_TEXT =
+  'Arama, yazdığınızı harfi harfine arar: tümü küçük harfle ("eskişehir") ya da tümü büyük harfle ("ESKİŞEHİR"), ' +
+  'Türkçe harflerle yazınız.';
+/** Under a picker that has nothing to offer: the gateway sent no station. */
+export const NO_STATIONS_TEXT = 'Seçilebilecek istasyon yok. Lütfen daha sonra yeniden deneyiniz.';
+
 /** The line under a cut list: how many more match, and to narrow the search. */
 export function moreMatchesText(hidden: number): string {
   return `${hidden.toLocaleString('tr-TR')} istasyon daha var. Lütfen aramanızı daraltınız.`;
@@ -88,28 +96,31 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
     navigator.push(route);
   };
   return (
-    <div class={`picker${disabled ? ' picker-disabled' : ''}`}>
-      <button
-        type="button"
-        class="picker-field"
-        disabled={disabled}
-        onClick={open}
-        aria-haspopup="dialog"
-        aria-label={selected ? PICKED_PREFIX + (selected.branchname ?? '') : undefined}
-      >
-        <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
-        <span class="picker-arrow" aria-hidden="true">▾</span>
-      </button>
-      <button
-        type="button"
-        class="picker-clear"
-        aria-label="Seçimi temizle"
-        disabled={disabled || !selected}
-        onClick={() => onChange(undefined)}
-      >
-        <Icon glyph="close" size={20} />
-      </button>
-    </div>
+    <>
+      <div class={`picker${disabled ? ' picker-disabled' : ''}`}>
+        <button
+          type="button"
+          class="picker-field"
+          disabled={disabled}
+          onClick={open}
+          aria-haspopup="dialog"
+          aria-label={selected ? PICKED_PREFIX + (selected.branchname ?? '') : undefined}
+        >
+          <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
+          <span class="picker-arrow" aria-hidden="true">▾</span>
+        </button>
+        <button
+          type="button"
+          class="picker-clear"
+          aria-label="Seçimi temizle"
+          disabled={disabled || !selected}
+          onClick={() => onChange(undefined)}
+        >
+          <Icon glyph="close" size={20} />
+        </button>
+      </div>
+      {disabled && <p class="picker-empty">{NO_STATIONS_TEXT}</p>}
+    </>
   );
 }
 
@@ -140,7 +151,7 @@ function PickerDialog({ titleId, stations, onPick, onClose }: {
         value={query}
         onInput={(e) => setQuery(e.currentTarget.value)}
       />
-      <ul class="picker-list">
+      {matches.length > 0 && <ul class="picker-list">
         {matches.slice(0, PICKER_MAX_ROWS).map((station, i) => (
           <li key={i}>
             <button type="button" class="picker-entry" onClick={() => onPick(station)}>
@@ -149,7 +160,16 @@ function PickerDialog({ titleId, stations, onPick, onClose }: {
           </li>
         ))}
         {hidden > 0 && <li class="picker-more">{moreMatchesText(hidden)}</li>}
-      </ul>
+      </ul>}
+      {/* Always there, so that a screen reader announces the line when a search empties the list. */}
+      <div class={matches.length === 0 ? 'picker-none' : 'picker-none-hidden'} role="status">
+        {matches.length === 0 && (
+          <>
+            <p class="picker-none-title">{NO_RESULTS_TEXT}</p>
+            <p class="picker-none-rule">{SEARCH_RULE_TEXT}</p>
+          </>
+        )}
+      </div>
       <div class="alert-actions">
         <button type="button" class="button button-plain" onClick={onClose}>
           Kapat

@@ -1,17 +1,20 @@
 import { PageState } from '../shell/pagestate';
 import { pushLazyPage } from '../shell/lazypage';
 import { BrowserLinkLauncher } from '../platform/launcher';
-import { askNotificationPermission } from '../platform/permission';
+import type { EarlyStart } from '../platform/earlystart';
+import { askNotificationPermission, type PermissionAnswer } from '../platform/permission';
 import type { ComponentChild } from 'preact';
 import { HomeView } from './homeview';
 import { openReservation } from './reservation';
 import { loadTicketGeneration } from './ticketgenerationloader';
 
+const currentPermission = (): PermissionAnswer => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission);
+
 /** What home needs of `_IndexState` (pages/index.tsx), which imports this page, not the other way round. */
 interface FullHome {
   build(): ComponentChild;
   _start(): void;
-  _registerIfNoToken(): void;
+  _registerAfterStart(ask: () => Promise<PermissionAnswer>): void;
 }
 
 /**
@@ -24,21 +27,23 @@ export class HomeState extends PageState {
   private index?: FullHome;
   /** "Başla" was tapped before `_IndexState` came: it registers for push once it is there. */
   private startedEarly = false;
+  /** The answer to the notification prompt of that tap, when it asked. */
+  private permission?: Promise<PermissionAnswer>;
 
   /** `_IndexState` takes over home. */
   attach(index: FullHome): void {
     this.setState(() => (this.index = index));
-    if (this.startedEarly) index._registerIfNoToken();
+    if (this.startedEarly) index._registerAfterStart(() => this.permission ?? Promise.resolve(currentPermission()));
   }
 
   /**
-   * "Başla". `replayed` is a tap the boot script caught before the app ran: it is no user gesture
-   * any more, and the boot script has asked for what needed one.
+   * "Başla". `early` is a tap the boot script kept before the app ran: it is no user gesture any more,
+   * and the boot script asked inside it where a prompt was needed.
    */
-  start(replayed = false): void {
+  start(early?: EarlyStart): void {
     if (this.index) return this.index._start();
     this.startedEarly = true;
-    if (!replayed) askNotificationPermission();
+    this.permission = early ? early.permission : askNotificationPermission();
     pushLazyPage(this.navigator, loadTicketGeneration);
   }
 

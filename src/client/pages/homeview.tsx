@@ -33,10 +33,11 @@ export function HomeView({ onStart, onReservation, ticket, notice }: HomeViewPro
   );
 }
 
+// Worded to stay true after the visit is over: nothing marks a visit as finished.
 function TicketLine({ ticket }: { ticket: TodaysTicket }) {
   return (
     <p class="home-ticket">
-      <span>Bugünkü sıra numaranız: <strong>{ticket.orderNo}</strong></span>
+      <span>Bugün aldığınız sıra numarası: <strong>{ticket.orderNo}</strong></span>
       {ticket.stationName && <span>{ticket.stationName}</span>}
     </p>
   );

@@ -11,10 +11,11 @@ import { loadStoredTicket } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
-import { askNotificationPermission } from '../platform/permission';
+import { askNotificationPermission, pushAvailability, type PermissionAnswer } from '../platform/permission';
+import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
-import { routeMessage } from '../queue/routing';
+import { isCallAlert, routeMessage } from '../queue/routing';
 import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
@@ -66,6 +67,17 @@ export class _IndexState extends PageState {
     const listener = (message: RemoteMessage) => this.onForegroundMessage(message);
     messaging.onMessage(listener);
     messaging.onMessageOpenedApp(listener);
+    messaging.onTokenRefresh((token) => this.onTokenReplaced(token));
+  }
+
+  /**
+   * A token the push service replaced: the next ticket request takes it, and the
+   * topic subscription follows it. A ticket already issued keeps the old one: the
+   * gateway has no call to change it.
+   */
+  private onTokenReplaced(token: string): void {
+    Globals.pushToken = token;
+    this.messaging.subscribeToTopic('all').catch((error: unknown) => console.log(`HATA: topic: ${errorText(error)}`));
   }
 
   /** Prepares local notifications; a tap on one reaches `selectNotification`. */
@@ -142,7 +154,8 @@ export class _IndexState extends PageState {
     if (routing.laneCall) reportEvent('kanal_cagri');
     if (routing.alert) {
       const { message, tag } = routing.alert;
-      void AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+      const shown = AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+      if (isCallAlert(routing.alert)) void shown.then(() => vibrate(CALL_ALERT_VIBRATION_MS));
     } else if (routing.advert) {
       screens.openAdvert(this.navigator);
     }
@@ -171,15 +184,32 @@ export class _IndexState extends PageState {
       .finally(() => void platform.worker.keepTicketCopy(Globals.orderNo));
   }
 
-  /** "Başla": registers for push when no token is known, and opens the ticket request page at once. */
+  /**
+   * "Başla": asks for notifications inside the tap, registers for push when no
+   * token is known, and opens the ticket request page at once. A token that needs
+   * notifications is asked for only once they are allowed.
+   */
   _start(): void {
-    this._registerIfNoToken();
-    askNotificationPermission();
+    this._registerAfterStart(askNotificationPermission);
     pushLazyPage(this.navigator, loadTicketGeneration);
   }
 
-  _registerIfNoToken(): void {
-    if (Globals.pushToken == null) registerForPush(this.messaging);
+  /**
+   * The push side of "Başla": `ask` asks for notifications (inside the tap) or, for a tap made before
+   * this state existed, gives the answer asked for then; registration follows when no token is known.
+   */
+  _registerAfterStart(ask: () => Promise<PermissionAnswer>): void {
+    if (!this.messaging.needsNotificationPermission) {
+      void ask();
+      if (Globals.pushToken == null) registerForPush(this.messaging);
+    } else {
+      // Where no answer can bring a token (an iPhone tab, a refusal), the ticket form explains instead.
+      const availability = pushAvailability();
+      const permission = availability === 'prompt' ? ask() : Promise.resolve(availability);
+      void permission.then((answer) => {
+        if (answer === 'granted' && Globals.pushToken == null) registerForPush(this.messaging);
+      });
+    }
   }
 
   /** Opens the reservation site; a failure only reaches the console. */

@@ -8,6 +8,7 @@ import { AlertController } from '../dialogs/alertcontroller';
 import { calendarDaysSince } from '../storage/calendardays';
 import { formatKm } from '../records/formatkm';
 import { registerForPush } from '../logic/pushregistration';
+import { notificationsNeededMessage } from '../logic/pushpermission';
 import type { Stations } from '../records/stations';
 import { storeTypedPlate } from '../storage/storedticket';
 import { storeIssuedTicket, ticketResultMessage } from '../storage/ticketresult';
@@ -15,11 +16,16 @@ import { buildTicketRequestBody, checkAdvAvailable, fetchStations, requestTicket
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import { deviceType } from '../platform/devicetype';
+import {
+  permissionPrompt, pushAvailability, requestNotificationPermissionInGesture, type PermissionAnswer,
+} from '../platform/permission';
 import { _TicketPageState } from './ticketpage';
 
 /** The km field holds at most this many digits; separators do not count. */
 const KM_MAX_DIGITS = 9;
-const PLATE_MAX_LENGTH = 9;
+/** Letters and digits of a plate; blanks and other signs typed between them do not count. */
+const PLATE_MAX_SIGNS = 9;
+const PLATE_SIGN = /[\p{L}\p{N}]/u;
 
 const STATIONS_FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const STATIONS_TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
@@ -29,6 +35,31 @@ const TICKET_FAILED = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lü
 /** Every character but the digits goes, separators included; then at most nine digits stay. */
 export function filterKmInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, KM_MAX_DIGITS);
+}
+
+/**
+ * Keeps the first nine letters and digits with whatever the driver typed between them: "34 abc 1234" is a whole
+ * plate as drivers write it, and the gateway gets it without its blanks.
+ */
+export function filterPlateInput(text: string, maxSigns = PLATE_MAX_SIGNS): string {
+  let signs = 0;
+  let kept = '';
+  for (const char of text) {
+    if (PLATE_SIGN.test(char) && signs++ >= maxSigns) continue;
+    kept += char;
+  }
+  return kept;
+}
+
+/**
+ * An edit of the plate field with the cursor at `cursor`: letters and digits over the nine are refused where
+ * they were typed (just before the cursor), and the cursor stays after what was kept there.
+ */
+export function limitPlateEdit(text: string, cursor: number): { text: string; cursor: number } {
+  const after = text.slice(cursor);
+  const signsAfter = [...after].filter((char) => PLATE_SIGN.test(char)).length;
+  const before = filterPlateInput(text.slice(0, cursor), Math.max(0, PLATE_MAX_SIGNS - signsAfter));
+  return { text: filterPlateInput(before + after), cursor: before.length };
 }
 
 /** The ticket request page: station, plate and km, then the request itself. */
@@ -53,6 +84,21 @@ export class _TicketGenerationState extends PageState {
     void this._checkAdvAvailable();
     this.daysSinceLastTicket = -1;
     this.lockPlateForTodaysTicket();
+    this.explainMissingNotifications();
+  }
+
+  /**
+   * Where the token needs notifications and they cannot be had, the driver reads
+   * why before filling the form: every "Evet" would fail the same way.
+   */
+  private explainMissingNotifications(): void {
+    if (!platform.messaging.needsNotificationPermission) return;
+    const message = notificationsNeededMessage(pushAvailability());
+    if (message !== undefined) return this.warn(message);
+    void permissionPrompt()?.then((answer) => {
+      const refused = notificationsNeededMessage(answer === 'denied' ? 'denied' : pushAvailability());
+      if (refused !== undefined && this.mounted) this.warn(refused);
+    });
   }
 
   private lockPlateForTodaysTicket(): void {
@@ -109,6 +155,15 @@ export class _TicketGenerationState extends PageState {
     }
   }
 
+  private onPlateInput(input: HTMLInputElement): void {
+    const edit = limitPlateEdit(input.value, input.selectionStart ?? input.value.length);
+    if (input.value !== edit.text) {
+      input.value = edit.text;
+      input.setSelectionRange(edit.cursor, edit.cursor);
+    }
+    this.plateText = edit.text;
+  }
+
   private onKmInput(input: HTMLInputElement): void {
     const filtered = filterKmInput(input.value);
     this.kmText = filtered;
@@ -136,20 +191,27 @@ export class _TicketGenerationState extends PageState {
   }
 
   private onConfirmed(): void {
+    // Still inside the tap on "Evet": the one moment a dismissed prompt may be shown again.
+    const permission = platform.messaging.needsNotificationPermission && Globals.pushToken == null &&
+      pushAvailability() === 'prompt' ? requestNotificationPermissionInGesture() : undefined;
     this.isLoading = true;
     this.navigator.pop();
     this.setState();
-    void this._requestTicket();
+    void this._requestTicket(permission);
   }
 
   /** Sends the confirmed form to the gateway and acts on the answer. */
-  async _requestTicket(): Promise<void> {
+  async _requestTicket(permission?: Promise<PermissionAnswer>): Promise<void> {
     // Waited for so that the plate (and the marker it may need) is stored before anything is sent.
     await storeTypedPlate(this.plateText.toUpperCase());
     const token = Globals.pushToken;
     if (token == null) {
-      this.warn(TOKEN_MISSING);
-      registerForPush(platform.messaging);
+      if (permission) await permission;
+      // No token can come without notifications: say so, rather than ask to try again in vain.
+      const blocked = platform.messaging.needsNotificationPermission
+        ? notificationsNeededMessage(pushAvailability()) : undefined;
+      this.warn(blocked ?? TOKEN_MISSING);
+      if (blocked === undefined) registerForPush(platform.messaging);
       return this.setState(() => (this.isLoading = false));
     }
     const outcome = await requestTicket(buildTicketRequestBody({
@@ -191,12 +253,11 @@ export class _TicketGenerationState extends PageState {
           <input
             type="text"
             value={this.plateText}
-            maxLength={PLATE_MAX_LENGTH}
             disabled={plateLocked}
             autocapitalize="none"
             autocomplete="off"
             spellcheck={false}
-            onInput={(e) => (this.plateText = e.currentTarget.value)}
+            onInput={(e) => this.onPlateInput(e.currentTarget)}
           />
         </label>
         <label class="field">

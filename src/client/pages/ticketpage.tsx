@@ -45,6 +45,7 @@ export class _TicketPageState extends PageState {
             {plain('Randevu Saati', t.reservationtime)}
             {plain('Randevu Tarihi', t.reservationdate)}
           </ul>
+          <p class="ticket-note">Sıranız geldiğinde burada ve bir bildirimle haber verilecektir.</p>
         </div>
       </main>
     );

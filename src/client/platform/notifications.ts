@@ -1,12 +1,15 @@
-import type { NotificationData } from '../../shared/notice';
+import type { NotificationData, QueueNotice } from '../../shared/notice';
 import type { WorkerBridge } from './worker/port';
 
 /** The local notifications the app posts itself. */
 export interface LocalNotifications {
   /** Prepares the service; `onSelect` gets the payload of a tapped notification. */
   initialise(onSelect: (payload: string | undefined) => void): Promise<void>;
-  /** Shows a notification; the same id replaces the one shown before. */
-  show(id: number, title: string, body: string, data: NotificationData): Promise<void>;
+  /**
+   * Shows a notification; the same id replaces the one shown before. `details.call`: a call to a lane or
+   * counter, which vibrates and stays on screen.
+   */
+  show(id: number, title: string, body: string, data: NotificationData, details?: Pick<QueueNotice, 'call'>): Promise<void>;
   /** Removes every notification the app has posted. */
   cancelAll(): Promise<void>;
 }
@@ -19,8 +22,9 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     this.worker.onNotificationTap(onSelect);
   }
 
-  async show(_id: number, title: string, body: string, data: NotificationData): Promise<void> {
-    await this.worker.showNotice({ title, body }, data);
+  async show(_id: number, title: string, body: string, data: NotificationData, details: Pick<QueueNotice, 'call'> = {}):
+    Promise<void> {
+    await this.worker.showNotice({ title, body, ...details }, data);
   }
 
   async cancelAll(): Promise<void> {

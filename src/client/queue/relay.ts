@@ -1,6 +1,6 @@
 import { Globals } from '../globals';
 import { platform } from '../platform';
-import { backgroundKind, backgroundNotices } from '../../shared/background';
+import { backgroundKind, backgroundNotices, noticeFlagSet } from '../../shared/background';
 import { payloadText, type QueuePayload } from '../../shared/messages';
 import { NOTIFICATION_ID } from '../../shared/notice';
 
@@ -20,9 +20,17 @@ async function handleRelayed(payload: QueuePayload): Promise<boolean> {
   const text = payloadText(payload);
   if (kind === 'completion') console.log('BACK:' + text);
   let posted = false;
-  for (const notice of backgroundNotices(kind, payload, Globals)) {
-    await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload });
-    posted = true;
+  const flagsBefore = JSON.stringify(noticeFlagSet(Globals));
+  try {
+    for (const notice of backgroundNotices(kind, payload, Globals)) {
+      await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload },
+        { call: notice.call });
+      posted = true;
+    }
+  } finally {
+    // Should this window close, the worker goes on from what was already said.
+    const flags = noticeFlagSet(Globals);
+    if (JSON.stringify(flags) !== flagsBefore) void platform.worker.keepTicketCopy(Globals.orderNo, flags);
   }
   if (kind === 'lane' || kind === 'counter') console.log('BACK:' + text);
   console.log('PORT: ' + text);

@@ -16,6 +16,9 @@ export interface QueueAlert {
   message: string;
 }
 
+/** The alerts that send the driver somewhere now, as against asking them to wait: felt as well as seen. */
+export const isCallAlert = (alert: QueueAlert): boolean => alert.tag === 'KNL2' || alert.tag === 'MKG2';
+
 export interface Routing {
   kind: MessageKind;
   screen?: QueueScreen;

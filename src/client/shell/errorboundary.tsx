@@ -1,5 +1,4 @@
 import { Component, type ComponentChildren, type FunctionComponent } from 'preact';
-import { onceUntilFailure } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
 
 interface Props {
@@ -12,7 +11,17 @@ let errorPage: FunctionComponent | undefined;
  * `ErrorPage` comes in its own chunk, so that the first screen does not carry it: the app fetches it
  * after the first paint, and a failure before that fetches it then.
  */
-export const loadErrorPage = onceUntilFailure(() => import('./errorpage').then((m) => (errorPage = m.ErrorPage)));
+export function loadErrorPage(): Promise<unknown> {
+  loading ??= import('./errorpage').then(
+    (m) => (errorPage = m.ErrorPage),
+    (error: unknown) => {
+      loading = undefined; // fetched again at the next failure
+      throw error;
+    },
+  );
+  return loading;
+}
+let loading: Promise<unknown> | undefined;
 
 /** Replaces a page or dialog whose drawing throws with `ErrorPage`; the failure itself is ignored. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {

@@ -4,6 +4,7 @@ import { formatKm } from '../records/formatkm';
 import type { TicketInfo } from '../records/ticketinfo';
 import { storeTicketPrefs, type PrefWrite } from './storedticket';
 import { PrefKeys, PrefType } from './userprefs';
+import { noticeFlagSet } from '../../shared/background';
 
 const SYSTEM_ERROR = 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.';
 
@@ -50,5 +51,5 @@ export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()):
   ];
   void storeTicketPrefs(writes);
   // The service worker judges messages by this copy when no window of the app runs.
-  void platform.worker.keepTicketCopy(ticket.ticketno);
+  void platform.worker.keepTicketCopy(ticket.ticketno, noticeFlagSet(Globals));
 }

@@ -6,6 +6,7 @@ const FIREBASE = '{"apiKey":"k","projectId":"p","appId":"1:2:web:3","messagingSe
 const FIREBASE_CONNECT = [
   'https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com', 'https://firebase.googleapis.com',
   'https://*.google-analytics.com', 'https://*.analytics.google.com', 'https://*.googletagmanager.com',
+  'https://*.g.doubleclick.net', 'https://www.google.com',
 ];
 const HASH = "'sha256-abc='";
 

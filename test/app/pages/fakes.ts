@@ -44,6 +44,7 @@ export function captureConsole(log: string[] = []) {
  * `log`; each token request waits in `tokenRequests` until resolved.
  */
 export class FakeMessaging implements MessagingService {
+  readonly needsNotificationPermission: boolean = false;
   readonly tokenRequests: Deferred<string>[] = [];
   private autoInitRequest?: Deferred<void>;
 
@@ -87,6 +88,11 @@ export class FakeMessaging implements MessagingService {
 
   onMessageOpenedApp(listener: MessageListener): void {
     this.openedApp.push(listener);
+  }
+
+  readonly tokenRefreshListeners: Array<(token: string) => void> = [];
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokenRefreshListeners.push(listener);
   }
 
   /** A push message arrives while the app is in the foreground. */

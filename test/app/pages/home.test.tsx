@@ -158,7 +158,7 @@ describe('home screen', () => {
       expect(ticketLine(env.root)).toBeNull();
       await step(() => store.resolve());
       await step(tick);
-      expect(ticketLine(env.root)).toBe('Bugünkü sıra numaranız: A12İstanbul Tuzla');
+      expect(ticketLine(env.root)).toBe('Bugün aldığınız sıra numarası: A12İstanbul Tuzla');
       expect(env.root.querySelector('.home-ticket')?.previousElementSibling?.tagName).toBe('H1');
     });
 

@@ -52,7 +52,7 @@ describe('home before the rest of it has come', () => {
   // Permission is asked once per run at most: this test comes first, while nothing has asked yet.
   it('a tap the boot script kept opens the form without asking for permission, which needs a real tap', async () => {
     const { root, nav, home } = await openHome();
-    await step(() => home.start(true));
+    await step(() => home.start({}));
     expect([nav.entries.length, asked]).toEqual([2, 0]);
     await step(() => nav.pop());
     await step(() => buttonByText(root, 'Başla').click());

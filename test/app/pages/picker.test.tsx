@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterStations, PICKER_MAX_ROWS, prepareSearchTexts } from '../../../src/client/dialogs/stationpicker';
+import { filterStations, NO_RESULTS_TEXT, PICKER_MAX_ROWS, prepareSearchTexts, SEARCH_RULE_TEXT } from '../../../src/client/dialogs/stationpicker';
 import { Stations } from '../../../src/client/records/stations';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { loaded, openTicketGeneration, pickerField } from './formdriver';
@@ -29,6 +29,24 @@ async function openPicker(stations: Stations[]) {
   const more = () => dialog.querySelector('.picker-more')?.textContent ?? null;
   return { ...page, dialog, search, type, rows, more };
 }
+
+describe('station picker search', () => {
+  it.each<[string, string[]]>([
+    ['eskisehir', []],
+    ['eskişehir', ['Eskişehir Tepebaşı']],
+    ['ESKİŞEHİR', ['Eskişehir Tepebaşı']],
+    ['Eskişehir', []],
+    ['zzz', []],
+    ['', ['Eskişehir Tepebaşı', 'Çorum Merkez']],
+  ])('%j lists %j, and says so with how the search matches when it lists nothing', async (typed, listed) => {
+    const picker = await openPicker([new Stations('2601', 'Eskişehir Tepebaşı'), new Stations('1901', 'Çorum Merkez')]);
+    await picker.type(typed);
+    expect(picker.rows()).toEqual(listed);
+    const status = picker.dialog.querySelector('[role="status"]');
+    const lines = [...(status?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
+    expect(lines).toEqual(listed.length ? [] : [NO_RESULTS_TEXT, SEARCH_RULE_TEXT]);
+  });
+});
 
 describe('station picker with a long list', () => {
   it.each<[string, number, number, string | null]>([

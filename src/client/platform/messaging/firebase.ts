@@ -1,9 +1,10 @@
 // Push messaging through Firebase Cloud Messaging. This module and the SDK come
 // in a chunk of their own, loaded after the first paint.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, onMessage, type Messaging } from 'firebase/messaging';
+import { deleteToken, getMessaging, getToken, onMessage, type Messaging } from 'firebase/messaging';
 import type { FirebaseWebConfig } from '../../../shared/firebaseconfig';
 import type { MessageListener } from './port';
+import { errorText } from '../../../shared/errortext';
 
 let app: FirebaseApp | undefined;
 
@@ -14,10 +15,23 @@ export function defaultApp(config: FirebaseWebConfig): FirebaseApp {
 
 const messaging = (config: FirebaseWebConfig): Messaging => getMessaging(defaultApp(config));
 
-/** A token from the SDK, through the app's own service worker. */
+/**
+ * A token from the SDK, through the app's own service worker. When the SDK's
+ * refresh of a stored token fails, it keeps that dead record and would fail the
+ * same way at every start: the record is deleted and a new token asked for, once.
+ */
 export async function requestToken(config: FirebaseWebConfig, vapidKey: string | undefined,
   registration: ServiceWorkerRegistration): Promise<string> {
-  const token = await getToken(messaging(config), { vapidKey, serviceWorkerRegistration: registration });
+  const sdk = messaging(config);
+  const options = { vapidKey, serviceWorkerRegistration: registration };
+  let token: string;
+  try {
+    token = await getToken(sdk, options);
+  } catch (error) {
+    console.log(`HATA: token refresh: ${errorText(error)}; asking for a new token`);
+    await deleteToken(sdk).catch(() => undefined);
+    token = await getToken(sdk, options);
+  }
   if (!token) throw new Error('the push service gave no token');
   return token;
 }

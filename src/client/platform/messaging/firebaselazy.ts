@@ -1,6 +1,7 @@
 import { onceUntilFailure, raceTimer } from '../../../shared/async';
 import { afterFirstPaint } from '../firstpaint';
 import { postJson } from '../postjson';
+import { pushAvailability } from '../permission';
 import type { WorkerBridge } from '../worker/port';
 import type { FirebaseWebConfig } from '../../../shared/firebaseconfig';
 import { readAutoInit, writeAutoInit } from './autoinit';
@@ -20,25 +21,57 @@ export const TOKEN_TIME_LIMIT_MS = 20_000;
  * whose server subscribes it with the Admin SDK.
  */
 export class FirebaseMessaging implements MessagingService {
+  readonly needsNotificationPermission = true;
   // The first screen never waits for the SDK: it is fetched once home is drawn.
   private readonly load: () => Promise<FirebaseModule> = onceUntilFailure(() =>
     afterFirstPaint().then(() => import('./firebase')),
   );
   /** One token request at a time; a failed one is tried again on the next call. */
-  readonly getToken: () => Promise<string> = onceUntilFailure(() => this.requestToken());
+  private token: () => Promise<string> = onceUntilFailure(() => this.requestToken());
+  /** The token last handed out, to tell a replaced one. */
+  private lastToken: string | undefined;
+  private readonly refreshListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly config: FirebaseWebConfig,
     private readonly vapidKey: string | undefined,
     private readonly subscriptionUrl: string,
     private readonly worker: WorkerBridge,
-  ) {}
+  ) {
+    worker.onPushSubscriptionChange(() => void this.refresh());
+  }
+
+  getToken(): Promise<string> {
+    return this.token().then((token) => {
+      this.lastToken ??= token;
+      return token;
+    });
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refreshListeners.add(listener);
+  }
+
+  /** Asks the SDK again; a token that differs from the last one goes to the listeners. */
+  async refresh(): Promise<void> {
+    this.token = onceUntilFailure(() => this.requestToken());
+    try {
+      const token = await this.token();
+      if (token === this.lastToken) return;
+      this.lastToken = token;
+      for (const listener of this.refreshListeners) listener(token);
+    } catch (error) {
+      console.log(`HATA: token: ${errorText(error)}`);
+    }
+  }
 
   async initialise(): Promise<void> {
     (await this.load()).defaultApp(this.config);
   }
 
   private async requestToken(): Promise<string> {
+    // Without permission the SDK would ask for it itself, at load, with no gesture: it is asked on a tap instead.
+    if (pushAvailability() !== 'granted') throw new Error('notifications are not allowed (yet)');
     const request = async () => {
       const [sdk, registration] = await Promise.all([this.load(), this.worker.registration()]);
       return sdk.requestToken(this.config, this.vapidKey, registration);

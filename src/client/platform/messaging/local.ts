@@ -13,6 +13,7 @@ import { errorText } from '../../../shared/errortext';
  * the same token after a reload, as a phone keeps its push token.
  */
 export class LocalStationMessaging implements MessagingService {
+  readonly needsNotificationPermission = false;
   private stream?: HubEventStream;
   private readonly listeners = new Set<MessageListener>();
   private readonly store: BrowserStorage;
@@ -53,6 +54,9 @@ export class LocalStationMessaging implements MessagingService {
       (error: unknown) => console.log(`HATA: push hub: ${errorText(error)}`),
     );
   }
+
+  /** The hub's token lives as long as the installation id: it never changes under a running app. */
+  onTokenRefresh(): void {}
 
   onMessageOpenedApp(listener: MessageListener): void {
     if (this.worker) deliverOpenedMessage(this.worker, listener);

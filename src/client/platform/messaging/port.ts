@@ -9,6 +9,11 @@ export type MessageListener = (message: RemoteMessage) => void;
 
 /** The push messaging service, shaped like the messaging API the app uses. */
 export interface MessagingService {
+  /**
+   * Whether the token needs notification permission: a web push token does; the
+   * local station's needs nothing.
+   */
+  readonly needsNotificationPermission: boolean;
   /** Starts the service (the default Firebase app); resolves when it is ready. */
   initialise(): Promise<void>;
   /** The device's push token; rejects when the service cannot give one. */
@@ -22,4 +27,6 @@ export interface MessagingService {
   onMessage(listener: MessageListener): void;
   /** Messages whose notification the user tapped to open the app. */
   onMessageOpenedApp(listener: MessageListener): void;
+  /** A token that replaced the one given before (never the first one). */
+  onTokenRefresh(listener: (token: string) => void): void;
 }

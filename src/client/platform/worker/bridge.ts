@@ -17,6 +17,7 @@ const WORKER_URL = import.meta.env.BASE_URL + 'sw.js';
 export let backgroundMessageport: BroadcastChannel | undefined;
 
 let tapListener: (payload: string | undefined) => void = () => undefined;
+let subscriptionListener: () => void = () => undefined;
 
 /** Whether this window holds the relay lock; without Web Locks every window is the handler. */
 let handlesRelay = typeof navigator === 'undefined' || !('locks' in navigator);
@@ -71,6 +72,7 @@ function openRelay(handler: RelayHandler): void {
   port.onmessage = (event: MessageEvent<WorkerToWindow>) => {
     const item = event.data;
     if (item?.kind === 'tap') tapListener(item.payload);
+    if (item?.kind === 'token-changed') subscriptionListener();
     if (item?.kind !== 'relay' || !handlesRelay) return;
     let posted = false;
     handler(item.payload)
@@ -107,6 +109,9 @@ export const serviceWorkerBridge: WorkerBridge = {
   openRelay,
   onNotificationTap(listener) {
     tapListener = listener;
+  },
+  onPushSubscriptionChange(listener) {
+    subscriptionListener = listener;
   },
   async showNotice(notice, data) {
     const shownBy = await existingRegistration();

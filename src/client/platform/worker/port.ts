@@ -1,3 +1,4 @@
+import type { NoticeFlagSet } from '../../../shared/background';
 import type { NotificationData, QueueNotice } from '../../../shared/notice';
 
 /** Handles one relayed message; resolves to whether it posted a notification. */
@@ -18,12 +19,18 @@ export interface WorkerBridge {
   openRelay(handler: RelayHandler): void;
   /** Who hears of a tap on one of our notifications. */
   onNotificationTap(listener: (payload: string | undefined) => void): void;
+  /** Who hears that the browser replaced the push subscription (the token may have changed). */
+  onPushSubscriptionChange(listener: () => void): void;
   /** Shows a queue notification from the page. */
   showNotice(notice: QueueNotice, data: NotificationData): Promise<void>;
   /** Removes every notification the app has posted. */
   cancelNotices(): Promise<void>;
-  /** Keeps the driver's ticket number where the worker can read it; a failure only reaches the console. */
-  keepTicketCopy(orderNo: string | undefined): Promise<void>;
+  /**
+   * Keeps the driver's ticket number and the run's notification flags where the
+   * worker can read them (without flags, those kept for the same number stay);
+   * a failure only reaches the console.
+   */
+  keepTicketCopy(orderNo: string | undefined, flags?: NoticeFlagSet): Promise<void>;
   /** Takes, once, the message of the notification whose tap opened the app. */
   takeOpenedMessage(): Promise<Record<string, unknown> | undefined>;
 }

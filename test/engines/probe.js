@@ -1,0 +1,47 @@
+// Served by the engine suite's proxy as the first script of every page: WebKit's WebDriver has no
+// console or event channel, so the page reports its own console lines, errors and policy violations.
+(() => {
+  const queue = [];
+  let sending = false;
+  let sequence = 0;
+  const flush = () => {
+    if (sending || queue.length === 0) return;
+    sending = true;
+    const batch = queue.splice(0, queue.length);
+    fetch('/__engines/report', { method: 'POST', body: JSON.stringify(batch), keepalive: true })
+      .catch(() => {})
+      .finally(() => {
+        sending = false;
+        flush();
+      });
+  };
+  const report = (kind, text) => {
+    queue.push({ kind, text: String(text), sequence: sequence++, page: location.pathname });
+    flush();
+  };
+  const show = (value) => {
+    if (typeof value === 'string') return value;
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  };
+  for (const level of ['log', 'info', 'warn', 'error']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      report('console', args.map(show).join(' '));
+      original(...args);
+    };
+  }
+  addEventListener('error', (event) => report('error', event.message));
+  addEventListener('unhandledrejection', (event) =>
+    report('error', `unhandled: ${show(event.reason?.message ?? event.reason)}`),
+  );
+  document.addEventListener('securitypolicyviolation', (event) => {
+    report(
+      'violation',
+      JSON.stringify({ directive: event.effectiveDirective || event.violatedDirective, blocked: event.blockedURI }),
+    );
+  });
+})();
