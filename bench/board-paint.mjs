@@ -18,7 +18,8 @@ const boardProbe = () => {
   const painted = (window.__painted = []);
   const isBoard = (node) => node.matches?.('.board-page') || node.querySelector?.('.board-page');
   new MutationObserver((records) => {
-    if (records.some((r) => [...r.addedNodes].some(isBoard))) requestAnimationFrame(() => painted.push(performance.now()));
+    if (records.some((r) => [...r.addedNodes].some(isBoard)))
+      requestAnimationFrame(() => painted.push(performance.now()));
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -64,10 +65,18 @@ try {
   const [appMedian, leastMedian] = [median(times.app), median(times.least)];
   const [appWorst, leastWorst] = [worst(times.app), worst(times.least)];
   report('message to board painted, least board page', `median ${ms1(leastMedian)}, worst ${ms1(leastWorst)}`);
-  const medianMet = report('message to board painted, app median', `${ms1(appMedian)}, ${ratio(appMedian / leastMedian)} the least page`,
-    `≤ ${GOAL_RATIO}×`, appMedian <= GOAL_RATIO * leastMedian);
-  const worstMet = report('message to board painted, app worst', `${ms1(appWorst)}, ${ratio(appWorst / leastWorst)} the least page`,
-    `≤ ${GOAL_RATIO}×`, appWorst <= GOAL_RATIO * leastWorst);
+  const medianMet = report(
+    'message to board painted, app median',
+    `${ms1(appMedian)}, ${ratio(appMedian / leastMedian)} the least page`,
+    `≤ ${GOAL_RATIO}×`,
+    appMedian <= GOAL_RATIO * leastMedian,
+  );
+  const worstMet = report(
+    'message to board painted, app worst',
+    `${ms1(appWorst)}, ${ratio(appWorst / leastWorst)} the least page`,
+    `≤ ${GOAL_RATIO}×`,
+    appWorst <= GOAL_RATIO * leastWorst,
+  );
   if (!medianMet || !worstMet) process.exitCode = 1;
 } finally {
   await browser.close();

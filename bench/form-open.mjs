@@ -15,7 +15,8 @@ const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 // In the page: the tap's time, and the frame after the form shows its title and an enabled station picker.
 const formProbe = (title) => {
   addEventListener('click', (event) => (window.__tapAt ??= event.timeStamp), true);
-  const usable = () => document.body?.textContent?.includes(title) &&
+  const usable = () =>
+    document.body?.textContent?.includes(title) &&
     document.querySelector('button[aria-haspopup="dialog"]:not(:disabled)');
   const observer = new MutationObserver(() => {
     if (!usable()) return;
@@ -53,10 +54,16 @@ try {
     app.push(await run(browser, `${appStation.origin}/`));
     if (!(i % 2)) least.push(await run(browser, `${leastStation.origin}/form.html`));
   }
-  console.log(`"Başla" to a usable form (title and station list drawn), 4× CPU, ${RUNS} interleaved runs, median (spread):`);
+  console.log(
+    `"Başla" to a usable form (title and station list drawn), 4× CPU, ${RUNS} interleaved runs, median (spread):`,
+  );
   report('"Başla" to a usable form, least page', `${ms(median(least))} (${spread(least)})`);
-  const met = report('"Başla" to a usable form, app', `${ms(median(app))} (${spread(app)}), ${ratio(median(app) / median(least))} the least page`,
-    `≤ ${GOAL_RATIO}×`, median(app) <= GOAL_RATIO * median(least));
+  const met = report(
+    '"Başla" to a usable form, app',
+    `${ms(median(app))} (${spread(app)}), ${ratio(median(app) / median(least))} the least page`,
+    `≤ ${GOAL_RATIO}×`,
+    median(app) <= GOAL_RATIO * median(least),
+  );
   if (!met) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -10,15 +10,19 @@ const VISITS = Number(process.env.BENCH_VISITS ?? 3);
 const BOARDS = 20;
 const ME_AT_LANE = 4;
 
-const board = (prefix, places) => Object.fromEntries(
-  Array.from({ length: prefix === 'KNL' ? 6 : 8 }, (_, i) => [`${prefix}${i + 1}`, places[i + 1] ?? '']));
+const board = (prefix, places) =>
+  Object.fromEntries(
+    Array.from({ length: prefix === 'KNL' ? 6 : 8 }, (_, i) => [`${prefix}${i + 1}`, places[i + 1] ?? '']),
+  );
 
 async function visit(browser, origin) {
   const { page, close } = await phonePage(browser, { init: [[recordLongTasks]] });
   let ticket;
   const send = async (data) => {
     const answer = await fetch(`${origin}/station/api/messages`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to: ticket.to, data }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ to: ticket.to, data }),
     });
     if (!answer.ok) throw new Error(`the station refused a message: ${answer.status}`);
   };
@@ -84,15 +88,20 @@ try {
   const line = (key) => {
     const counts = visits.map((v) => v[key].length);
     const longest = Math.max(0, ...visits.flatMap((v) => v[key].map((t) => t.duration)));
-    return { text: `${counts.join(', ')} (${counts.reduce((a, b) => a + b, 0)} in ${VISITS} visits; longest ${Math.round(longest)} ms)`,
-      met: counts.every((c) => c === 0) };
+    return {
+      text: `${counts.join(', ')} (${counts.reduce((a, b) => a + b, 0)} in ${VISITS} visits; longest ${Math.round(longest)} ms)`,
+      met: counts.every((c) => c === 0),
+    };
   };
   console.log(`Tasks over 50 ms at 4× CPU, first visits served by the station, ${VISITS} visits:`);
   // Where the tasks fell, so that a missed goal can be followed up in a trace.
   for (const [i, v] of visits.entries()) {
     const when = v.whole.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(', ') || 'none';
-    console.log(`  visit ${i + 1}: tasks (start+duration ms) ${when}; ${Object.entries(v.marks).map(([k, t]) => `${k} at ${t}`).join(', ')}` +
-      `; left out, Playwright's own: ${v.driver}`);
+    console.log(
+      `  visit ${i + 1}: tasks (start+duration ms) ${when}; ${Object.entries(v.marks)
+        .map(([k, t]) => `${k} at ${t}`)
+        .join(', ')}` + `; left out, Playwright's own: ${v.driver}`,
+    );
   }
   const toTicket = line('toTicket');
   const whole = line('whole');

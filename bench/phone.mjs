@@ -5,7 +5,10 @@ import { chromium } from '@playwright/test';
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up: Lighthouse's mobile network. */
 export const SLOW_4G = {
-  offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8,
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
 };
 export const CPU_SLOWDOWN = 4;
 
@@ -17,7 +20,10 @@ export const launchChromium = () => chromium.launch({ executablePath: CHROMIUM_P
  */
 export async function phonePage(browser, { network, cpu = CPU_SLOWDOWN, init = [] } = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
   });
   const page = await context.newPage();
   for (const [script, arg] of init) await page.addInitScript(script, arg);

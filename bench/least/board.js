@@ -1,7 +1,12 @@
 // A device on the station's push hub; each message replaces the board with a new one.
-const post = async (path, body) => (await fetch(path, {
-  method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-})).json();
+const post = async (path, body) =>
+  (
+    await fetch(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 
 const { token } = await post('/station/api/devices', { installationId: crypto.randomUUID() });
 const events = new EventSource(`/station/api/devices/events?token=${encodeURIComponent(token)}`);

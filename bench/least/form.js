@@ -2,8 +2,11 @@
 const start = document.querySelector('button');
 start.addEventListener('click', async () => {
   const answer = await fetch('/api/GATEWAY/GETSTATIONS', {
-    method: 'POST', headers: { 'Accept': 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' },
-    body: '', cache: 'no-store', credentials: 'omit',
+    method: 'POST',
+    headers: { Accept: 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' },
+    body: '',
+    cache: 'no-store',
+    credentials: 'omit',
   });
   const stations = await answer.json();
   const main = document.createElement('main');

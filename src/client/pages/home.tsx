@@ -8,7 +8,8 @@ import { HomeView } from './homeview';
 import { openReservation } from './reservation';
 import { loadTicketGeneration } from './ticketgenerationloader';
 
-const currentPermission = (): PermissionAnswer => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission);
+const currentPermission = (): PermissionAnswer =>
+  typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 
 /** What home needs of `_IndexState` (pages/index.tsx), which imports this page, not the other way round. */
 interface FullHome {
@@ -50,10 +51,7 @@ export class HomeState extends PageState {
   build() {
     if (this.index) return this.index.build();
     return (
-      <HomeView
-        onStart={() => this.start()}
-        onReservation={() => void openReservation(new BrowserLinkLauncher())}
-      />
+      <HomeView onStart={() => this.start()} onReservation={() => void openReservation(new BrowserLinkLauncher())} />
     );
   }
 }

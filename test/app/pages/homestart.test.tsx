@@ -13,7 +13,8 @@ import { captureConsole, FakeMessaging, tick } from './fakes';
 import { loaded } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
-  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
 
 let events: string[];
 let messaging: FakeMessaging;
