@@ -21,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [
-      prerenderHome(),
+      prerenderHome({ asksPermission: !!parseFirebaseConfig(env.VITE_FIREBASE_CONFIG) }),
       // After the prerender: the policy hashes the inline style it leaves.
       contentSecurityPolicy({
         gatewayBaseUrl: env.VITE_GATEWAY_BASE_URL,
@@ -37,7 +37,7 @@ export default defineConfig(({ command, mode }) => {
         manifest: false,
         injectManifest: {
           rollupFormat: 'iife',
-          globPatterns: ['index.html', 'assets/**/*.{js,css}', 'images/*.png', 'icons/*.{png,svg}', 'manifest.webmanifest'],
+          globPatterns: ['index.html', 'boot.js', 'assets/**/*.{js,css}', 'images/*.png', 'icons/*.{png,svg}', 'manifest.webmanifest'],
         },
         devOptions: { enabled: false },
       }),

@@ -36,11 +36,29 @@ export function moveStylesheetsToBody(html: string): string {
 }
 
 /**
- * Puts the home screen, drawn by the app's own components, into index.html at
- * build time, with the CSS it needs inline. In the dev server the app draws
- * home itself and only the home stylesheet is linked.
+ * The boot script (public/boot.js) for the head of index.html: loaded async, so that nothing on the
+ * first screen waits for it; "Başla" stays hidden until it (or the app, whichever runs first) listens.
  */
-export function prerenderHome(): Plugin {
+export function bootScriptTag(base: string, asksPermission: boolean): string {
+  return `<script async src="${base}boot.js"${asksPermission ? ' data-asks-permission' : ''}></script>`;
+}
+
+/**
+ * Fetches the entry chunk at low priority: home is drawn by index.html alone, and "Başla" is heard by
+ * the boot script meanwhile, so the pictures come first and the first paint waits for no script.
+ */
+export function entryAtLowPriority(html: string): string {
+  return html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"');
+}
+
+/**
+ * Puts the home screen, drawn by the app's own components, into index.html at
+ * build time, with the CSS it needs inline, and the boot script that keeps an
+ * early tap on "Başla". In the dev server the app draws home itself and only
+ * the home stylesheet is linked. `asksPermission`: the build has a Firebase
+ * project, whose "Başla" asks for notification permission.
+ */
+export function prerenderHome({ asksPermission = false }: { asksPermission?: boolean } = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'prerender-home',
@@ -65,8 +83,9 @@ export function prerenderHome(): Plugin {
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
         const withHome = html
           .replace(APP_HOST, `<div id="app">${home}</div>`)
+          .replace('</head>', `  ${bootScriptTag(config.base, asksPermission)}\n  </head>`)
           .replace('</head>', `  <style>${squeezeCss(rebaseUrls(css, config.base))}</style>\n  </head>`);
-        return moveStylesheetsToBody(withHome);
+        return entryAtLowPriority(moveStylesheetsToBody(withHome));
       },
     },
   };

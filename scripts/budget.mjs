@@ -6,14 +6,17 @@ import { firstScreenBytes, kb } from './first-screen-bytes.mjs';
 
 /** HTML + JS of the first screen, gzip. */
 export const FIRST_SCREEN_BUDGET_BYTES = 35 * 1024;
+/** The JS and CSS fetched until home works (hydrated, "Başla" wired), gzip. */
+export const HOME_WORKS_BUDGET_BYTES = 10 * 1024;
 
 /**
- * Prints the first screen's bytes against the budget; false (with the files named) when over it or
- * when the Firebase SDK is among them.
+ * Prints the first screen's bytes against the budgets; false (with the files named) when over one of
+ * them or when the Firebase SDK is among them.
  * @param {string} outDir a build made with --manifest
- * @param {number} [budget]
+ * @param {number} [budget] for HTML + JS
+ * @param {number} [homeWorksBudget] for the JS and CSS fetched until home works
  */
-export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES) {
+export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES, homeWorksBudget = HOME_WORKS_BUDGET_BYTES) {
   let bytes;
   try {
     bytes = firstScreenBytes(outDir);
@@ -27,6 +30,12 @@ export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES) {
     console.error(`The first screen is ${kb(bytes.total - budget)} over its budget:`);
     for (const x of [bytes.html, ...bytes.js]) console.error(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
   }
+  const worksWithin = bytes.homeWorksTotal <= homeWorksBudget;
+  console.log(`Until home works: JS + CSS ${kb(bytes.homeWorksTotal)} gzip of the ${kb(homeWorksBudget)} budget`);
+  if (!worksWithin) {
+    console.error(`What home fetches before it works is ${kb(bytes.homeWorksTotal - homeWorksBudget)} over its budget:`);
+    for (const x of bytes.homeWorks) console.error(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
+  }
   if (bytes.firebase.length > 0) console.error(`The first screen carries the Firebase SDK: ${bytes.firebase.join(', ')}`);
-  return within && bytes.firebase.length === 0;
+  return within && worksWithin && bytes.firebase.length === 0;
 }

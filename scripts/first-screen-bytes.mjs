@@ -2,7 +2,7 @@
 // What the first screen (home) costs in bytes: index.html, which draws it with its CSS inline, and
 // the scripts loaded before it works, each gzipped as a host sends them. Counted from the manifest of
 // a build made with --manifest; shared by the byte budget of npm test and the first-screen bench.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,6 +14,7 @@ export const FIREBASE_SDK = /FirebaseError|firebaseinstallations\.googleapis\.co
  * @typedef {{ file: string, bytes: number }} FileBytes
  * @typedef {{
  *   html: FileBytes, js: FileBytes[], total: number, firebase: string[], laterCss: FileBytes[], later: FileBytes[],
+ *   homeWorks: FileBytes[], homeWorksTotal: number,
  * }} FirstScreenBytes
  */
 
@@ -38,7 +39,9 @@ function firstScreenChunks(manifest) {
  * @param {string} outDir a build made with --manifest
  * @returns {FirstScreenBytes} `total` is HTML + JS; `firebase` names the first-screen chunks that
  *   carry the Firebase SDK; `laterCss` (the linked stylesheet, which does not hold up the first paint)
- *   and `later` (the dynamic imports) are not in the total
+ *   and `later` (the dynamic imports) are not in the total. `homeWorks` is the JS and CSS fetched until
+ *   home works: every script and stylesheet index.html asks for (the boot script among them), the
+ *   first-screen chunks and their CSS, which the entry waits for before it runs.
  */
 export function firstScreenBytes(outDir) {
   /** @type {Record<string, Chunk>} */
@@ -48,6 +51,10 @@ export function firstScreenBytes(outDir) {
   const chunks = firstScreenChunks(manifest);
   const html = gzip('index.html');
   const js = chunks.map((c) => gzip(c.file));
+  const homeWorks = [...new Set([
+    ...askedByIndex(readFileSync(join(outDir, 'index.html'), 'utf8'), outDir),
+    ...chunks.flatMap((c) => [c.file, ...(c.css ?? [])]),
+  ])].map(gzip);
   return {
     html,
     js,
@@ -55,7 +62,30 @@ export function firstScreenBytes(outDir) {
     firebase: chunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(outDir, c.file), 'utf8'))).map((c) => c.file),
     laterCss: chunks.flatMap((c) => c.css ?? []).map(gzip),
     later: Object.values(manifest).filter((c) => c.isDynamicEntry).map((c) => gzip(c.file)),
+    homeWorks,
+    homeWorksTotal: homeWorks.reduce((n, x) => n + x.bytes, 0),
   };
+}
+
+/**
+ * The files of the build that index.html loads as scripts, module preloads or stylesheets, as paths
+ * inside `outDir` (the address may carry the base the app is deployed under).
+ * @param {string} html
+ * @param {string} outDir
+ */
+function askedByIndex(html, outDir) {
+  const addresses = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
+  ].map((m) => m[1]);
+  return addresses.flatMap((address) => {
+    const parts = address.replace(/^[a-z]+:\/\/[^/]+/, '').split('/').filter(Boolean);
+    for (let i = 0; i < parts.length; i++) {
+      const file = parts.slice(i).join('/');
+      if (existsSync(join(outDir, file))) return [file];
+    }
+    return [];
+  });
 }
 
 /** @param {number} bytes */

@@ -1,29 +1,31 @@
 import { hydrate, render } from 'preact';
-import './shell/theme.css';
 import { afterFirstPaint } from './platform/firstpaint';
+import { takeEarlyStart } from './platform/earlystart';
 import { rootNavigator } from './shell/navigator';
-import { platform } from './platform';
 import { pageRoute } from './shell/pagestate';
 import { RootView } from './shell/rootview';
-import { lockPortrait } from './platform/orientation';
-import { _IndexState, loadTicketGeneration } from './pages/index';
-import { loadQueueScreens } from './pages/queuescreensloader';
-import { openRelayPort } from './queue/relay';
+import { HomeState } from './pages/home';
 
-/** Start-up: relay port, portrait lock, then the home screen inside the shell. */
+/**
+ * Start-up: home drawn and "Başla" working, and nothing else; the rest of the app comes after the
+ * first paint, in a chunk of its own.
+ */
 export function main(): void {
-  openRelayPort();
-  void lockPortrait();
-  rootNavigator.push(pageRoute(new _IndexState(rootNavigator)));
+  const home = new HomeState(rootNavigator);
+  rootNavigator.push(pageRoute(home));
   const host = document.getElementById('app')!;
-  // The build prerenders home into index.html: take it over rather than draw it again.
-  (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
-  // Fetch the next pages' code while the driver reads the home screen.
-  void afterFirstPaint().then(() => {
-    void loadTicketGeneration().catch(() => undefined);
-    void loadQueueScreens().catch(() => undefined);
-    void platform.worker.register();
-  });
+  // The prerendered home is painted first; "Başla" is heard by the boot script meanwhile.
+  afterFirstPaint()
+    .then(() => {
+      // The build prerenders home into index.html: take it over rather than draw it again.
+      (host.firstElementChild ? hydrate : render)(<RootView navigator={rootNavigator} />, host);
+      // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
+      const early = takeEarlyStart();
+      if (early) home.start(early);
+      return import('./pages/index');
+    })
+    .then((index) => index.startApp(home))
+    .catch((error: unknown) => console.log(`HATA: app not started: ${String(error)}`));
 }
 
 main();

@@ -34,3 +34,6 @@ export function raceTimer<T, L>(work: Promise<T>, ms: number, late: () => L): Pr
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
+
+/** Resolves in a later task, letting the browser handle input and draw in between. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { consoleLines } from './station';
+import { FIREBASE_STATION_PORT, STATION_PORT } from '../../playwright.config';
+
+const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
+/** Lighthouse's mobile network: 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 /** Holds the app's script back until `release` is called: the page is then only what index.html carries. */
-async function holdAppScript(page: Page): Promise<() => void> {
+async function holdAppScript(page: Page, script: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     await released;
     await route.continue();
   });
@@ -62,4 +67,124 @@ test("today's ticket shows under the title once the app has loaded it", async ({
   expect(await page.evaluate(() => document.querySelector('h1') === (window as { prerendered?: Element }).prerendered)).toBe(true);
   await expect(page.locator('.page')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/home-todays-ticket.png' });
+});
+
+/** A first visit on a slow phone: a new context, slow 4G and a CPU four times slower. */
+async function slowPhone(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${STATION_PORT}`, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, close: () => context.close() };
+}
+
+/** One form page and nothing above it: history holds home and the form, and "Geri" leads home. */
+async function expectOneForm(page: Page): Promise<void> {
+  await expect(page.getByText(FORM_TITLE)).toBeVisible({ timeout: 30_000 });
+  // The station list has come: the form is drawn for good, and a second page would be there by now.
+  await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: FORM_TITLE })).toHaveCount(1);
+  expect(await page.evaluate(() => history.state?.depth)).toBe(1);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  expect(await page.evaluate(() => history.state?.depth ?? 0)).toBe(0);
+}
+
+test('on a slow phone, "Başla" tapped as soon as it shows opens the form, 3 times of 3', async ({ browser }) => {
+  test.setTimeout(180_000);
+  for (let visit = 0; visit < 3; visit++) {
+    const { page, close } = await slowPhone(browser);
+    try {
+      await page.goto('/', { waitUntil: 'commit' });
+      const start = page.getByRole('button', { name: 'Başla' });
+      await start.waitFor({ state: 'visible' });
+      await start.tap();
+      await expectOneForm(page);
+    } finally {
+      await close();
+    }
+  }
+});
+
+test('taps and Enter on "Başla" before the app runs open one form once it runs', async ({ page }) => {
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const start = page.getByRole('button', { name: 'Başla' });
+  await start.tap();
+  await start.tap();
+  await start.focus();
+  await page.keyboard.press('Enter');
+  release();
+  await expectOneForm(page);
+  // The app has "Başla" now: a tap opens the form again, once.
+  await start.tap();
+  await expect(page.getByText(FORM_TITLE)).toBeVisible();
+  expect(await page.evaluate(() => history.state?.depth)).toBe(1);
+});
+
+test.describe('notification permission on an early tap', () => {
+  // Records each request for permission and whether the page had a user gesture then.
+  const recordRequests = () => {
+    const asked: boolean[] = ((window as unknown as { __asked: boolean[] }).__asked = []);
+    Notification.requestPermission = async () => {
+      asked.push(navigator.userActivation.isActive);
+      return 'default';
+    };
+  };
+  const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: boolean[] }).__asked);
+
+  test('a Firebase build asks inside the tap itself, before the app runs, and once', async ({ page }) => {
+    await page.addInitScript(recordRequests);
+    const release = await holdAppScript(page);
+    await page.goto(`http://127.0.0.1:${FIREBASE_STATION_PORT}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Başla' }).tap();
+    await expect.poll(() => asked(page)).toEqual([true]);
+    release();
+    await expect(page.getByText(FORM_TITLE)).toBeVisible();
+    await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
+    expect(await asked(page)).toEqual([true]);
+  });
+
+  test('a build for the local station leaves it to a tap on the running app', async ({ page }) => {
+    await page.addInitScript(recordRequests);
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Başla' }).tap();
+    release();
+    await expect(page.getByText(FORM_TITLE)).toBeVisible();
+    await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
+    expect(await asked(page)).toEqual([]);
+  });
+});
+
+test('"Başla" shows only once a tap on it is heard: by the boot script, or by the app when that comes first', async ({ page }) => {
+  const releaseBoot = await holdAppScript(page, /\/boot\.js$/);
+  const releaseApp = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Sıra Takip Sistemi' })).toBeVisible();
+  const start = page.getByRole('button', { name: 'Başla' });
+  await expect(start).toBeHidden();
+  releaseBoot();
+  await expect(start).toBeVisible();
+  releaseApp();
+
+  // The boot script coming after the app leaves "Başla" to it: one tap, one form.
+  const releaseLateBoot = await holdAppScript(page, /\/boot\.js$/);
+  const lines = consoleLines(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => lines.some((l) => /^km:/.test(l))).toBe(true);
+  await expect(start).toBeVisible();
+  // A classic script's load event comes once it has run.
+  await page.evaluate(() => {
+    const boot = document.querySelector('script[src$="/boot.js"]')!;
+    (window as unknown as { __bootRan: Promise<void> }).__bootRan = new Promise((resolve) => boot.addEventListener('load', () => resolve()));
+  });
+  releaseLateBoot();
+  await page.evaluate(() => (window as unknown as { __bootRan: Promise<void> }).__bootRan);
+  await start.tap();
+  await expectOneForm(page);
 });

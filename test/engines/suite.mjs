@@ -107,6 +107,8 @@ export function engineTests({ engine, proxy, station, plate, iphone = false, scr
       await shows(engine, heading('Lütfen Sıra Numarası Alınız'), 'the ticket form');
       await engine.click(button({ pattern: 'İstasyon Seçiniz' }));
       const picker = { role: 'dialog' };
+      // A dialog opens once the frame that draws it is on screen.
+      await shows(engine, { role: 'searchbox', name: 'Ara', within: picker }, 'the station picker');
       await engine.type({ role: 'searchbox', name: 'Ara', within: picker }, 'istanbul tuz');
       await engine.click(button('İstanbul Tuzla', picker));
       await gone(engine, picker, 'the station picker to close');
@@ -114,6 +116,7 @@ export function engineTests({ engine, proxy, station, plate, iphone = false, scr
       await engine.type({ role: 'textbox', name: 'Kilometre' }, '1234567');
       await shot('form');
       await engine.click(button('Sıra Numarası Al'));
+      await shows(engine, button('Evet', ALERT), 'the confirmation');
       await engine.click(button('Evet', ALERT));
       await shows(engine, heading('Sıra Bilgisi. Lütfen Bekleyiniz'), 'the ticket screen', 15_000);
       await shot('ticket');

@@ -81,6 +81,23 @@ describe('the first-screen budget', () => {
     expect(said).toMatch(/assets\/shared\.js/);
   });
 
+  /** @type {{ case: string, files: Record<string, string>, passes: boolean }[]} */
+  const homeWorks = [
+    { case: 'a script index.html loads besides the entry', files: { 'index.html': '<script src="/boot.js"></script>', 'boot.js': noise(11) }, passes: false },
+    { case: 'the same under the base the app is deployed at', files: { 'index.html': '<script src="/app/boot.js"></script>', 'boot.js': noise(11) }, passes: false },
+    { case: 'the stylesheet of the entry', files: { 'assets/index.css': noise(11) }, passes: false },
+    { case: 'a small boot script and stylesheet', files: { 'index.html': '<script src="/boot.js"></script>', 'boot.js': noise(2), 'assets/index.css': noise(2) }, passes: true },
+  ];
+  it.each(homeWorks)('until home works, JS and CSS over 10 KB fail: $case: passes $passes', ({ files, passes }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dir = build(files);
+    expect(checkBudget(dir)).toBe(passes);
+    expect(firstScreenBytes(dir).homeWorks.map((x) => x.file)).toEqual([
+      ...('boot.js' in files ? ['boot.js'] : []), 'assets/index.js', 'assets/index.css', 'assets/shared.js',
+    ]);
+  });
+
   it('fails on a build without a manifest', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(checkBudget(build({}, null))).toBe(false);

@@ -1,4 +1,6 @@
+import '../shell/theme.css';
 import { pushLazyPage } from '../shell/lazypage';
+import { loadErrorPage } from '../shell/errorboundary';
 import { rootNavigator, type Navigator } from '../shell/navigator';
 import { PageState } from '../shell/pagestate';
 import { AlertController } from '../dialogs/alertcontroller';
@@ -9,27 +11,40 @@ import { loadStoredTicket } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
-import { askNotificationPermission, pushAvailability } from '../platform/permission';
+import { askNotificationPermission, pushAvailability, type PermissionAnswer } from '../platform/permission';
 import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
 import { isCallAlert, routeMessage } from '../queue/routing';
-import { reservationBaseUrl } from '../settings';
 import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
+import { loadTicketGeneration } from './ticketgenerationloader';
+import { openReservation } from './reservation';
+import type { HomeState } from './home';
+import { openRelayPort } from '../queue/relay';
+import { lockPortrait } from '../platform/orientation';
+import { nextTask } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
 
-
-
-/** The reservation site's page, with the query that marks a visit from the app. */
-const RESERVATION_PATH =
-  '/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button';
-
-/** The ticket request page comes in its own chunk: the home screen must not wait for it. */
-export const loadTicketGeneration = () =>
-  import('./ticketgeneration').then((m) => (navigator: Navigator) => new m._TicketGenerationState(navigator));
+/**
+ * Everything home does besides being drawn, started once the first screen is on display: the relay
+ * port, the portrait lock, `_IndexState` taking over `home`, the next pages' code and the service
+ * worker. Each step in a task of its own, so that none keeps a slow phone from answering a tap.
+ */
+export async function startApp(home: HomeState): Promise<void> {
+  openRelayPort();
+  void lockPortrait();
+  await nextTask();
+  home.attach(new _IndexState(home.navigator));
+  for (const load of [loadTicketGeneration, loadQueueScreens, loadErrorPage]) {
+    await nextTask();
+    void load().catch(() => undefined);
+  }
+  await nextTask();
+  void platform.worker.register();
+}
 
 /**
  * The home screen's state: created once, it lives for the whole run. It also
@@ -175,27 +190,31 @@ export class _IndexState extends PageState {
    * notifications is asked for only once they are allowed.
    */
   _start(): void {
+    this._registerAfterStart(askNotificationPermission);
+    pushLazyPage(this.navigator, loadTicketGeneration);
+  }
+
+  /**
+   * The push side of "Başla": `ask` asks for notifications (inside the tap) or, for a tap made before
+   * this state existed, gives the answer asked for then; registration follows when no token is known.
+   */
+  _registerAfterStart(ask: () => Promise<PermissionAnswer>): void {
     if (!this.messaging.needsNotificationPermission) {
-      void askNotificationPermission();
+      void ask();
       if (Globals.pushToken == null) registerForPush(this.messaging);
     } else {
       // Where no answer can bring a token (an iPhone tab, a refusal), the ticket form explains instead.
       const availability = pushAvailability();
-      const permission = availability === 'prompt' ? askNotificationPermission() : Promise.resolve(availability);
+      const permission = availability === 'prompt' ? ask() : Promise.resolve(availability);
       void permission.then((answer) => {
         if (answer === 'granted' && Globals.pushToken == null) registerForPush(this.messaging);
       });
     }
-    pushLazyPage(this.navigator, loadTicketGeneration);
   }
 
   /** Opens the reservation site; a failure only reaches the console. */
-  async _launchURL(): Promise<void> {
-    try {
-      await platform.launcher.launch(reservationBaseUrl() + RESERVATION_PATH);
-    } catch (error) {
-      console.log('Siteye gidilemedi. ' + errorText(error));
-    }
+  _launchURL(): Promise<void> {
+    return openReservation(platform.launcher);
   }
 
   build() {

@@ -1,4 +1,5 @@
 // The screens a queue message leads to, in one chunk of their own.
+import '../shell/theme.css';
 import type { Navigator } from '../shell/navigator';
 import { pushPage } from '../shell/pagestate';
 import { CustomDialog } from '../dialogs/customalertdialog';

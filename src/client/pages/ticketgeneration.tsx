@@ -1,3 +1,4 @@
+import '../shell/theme.css';
 import { asset } from '../shell/assets';
 import { Icon } from '../shell/icons';
 import { ProgressView } from '../shell/lazypage';

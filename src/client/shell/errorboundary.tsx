@@ -1,10 +1,27 @@
-import { Component, type ComponentChildren } from 'preact';
-import { ErrorPage } from './errorpage';
+import { Component, type ComponentChildren, type FunctionComponent } from 'preact';
 import { errorText } from '../../shared/errortext';
 
 interface Props {
   children: ComponentChildren;
 }
+
+let errorPage: FunctionComponent | undefined;
+
+/**
+ * `ErrorPage` comes in its own chunk, so that the first screen does not carry it: the app fetches it
+ * after the first paint, and a failure before that fetches it then.
+ */
+export function loadErrorPage(): Promise<unknown> {
+  loading ??= import('./errorpage').then(
+    (m) => (errorPage = m.ErrorPage),
+    (error: unknown) => {
+      loading = undefined; // fetched again at the next failure
+      throw error;
+    },
+  );
+  return loading;
+}
+let loading: Promise<unknown> | undefined;
 
 /** Replaces a page or dialog whose drawing throws with `ErrorPage`; the failure itself is ignored. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
@@ -19,6 +36,15 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? <ErrorPage /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (errorPage) {
+      const ErrorPage = errorPage;
+      return <ErrorPage />;
+    }
+    loadErrorPage().then(
+      () => this.forceUpdate(),
+      (error: unknown) => console.log(`HATA: error page not loaded: ${String(error)}`),
+    );
+    return null;
   }
 }

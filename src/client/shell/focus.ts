@@ -5,11 +5,32 @@
 
 /** Focuses the first heading in `container`, focusable from script only; false when there is none. */
 export function focusHeading(container: ParentNode | null): boolean {
-  const heading = container?.querySelector<HTMLElement>('h1');
+  const heading = readyHeading(container);
   if (!heading) return false;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus();
+  // The page starts at its top anyway: scrolling the heading into view would only cost a layout.
+  heading.focus({ preventScroll: true });
   return true;
+}
+
+/** The first heading in `container`, made focusable from script only; undefined when there is none. */
+export function readyHeading(container: ParentNode | null): HTMLElement | undefined {
+  const heading = container?.querySelector<HTMLElement>('h1');
+  if (!heading) return undefined;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/**
+ * Runs `work` once the frame that shows the latest change has been drawn: focusing or opening a
+ * dialog in the task that changed the page would make the browser lay the page out there and then.
+ */
+export function afterFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { ErrorBoundary } from './errorboundary';
-import { focusHeading, restoreFocus } from './focus';
+import { afterFrame, focusHeading, readyHeading, restoreFocus } from './focus';
 import type { Navigator, Route } from './navigator';
 
 const keys = new WeakMap<Route, number>();
@@ -28,18 +28,25 @@ function isBackdropClick(dialog: HTMLDialogElement, event: MouseEvent): boolean 
 /** A modal `<dialog>` for a dialog route: a tap outside or Escape removes it without any action. */
 function DialogShell({ route, navigator }: { route: Route; navigator: Navigator }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useLayoutEffect(() => {
-    const opener = document.activeElement;
+  // Opened once drawn, after the frame: showModal moves focus into the dialog, which needs a layout.
+  useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) {
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
-    }
-    route.onShown?.();
+    let opener: Element | null = null;
+    let shown = false;
+    const cancel = afterFrame(() => {
+      opener = document.activeElement;
+      shown = true;
+      if (dialog && !dialog.open) {
+        if (typeof dialog.showModal === 'function') dialog.showModal();
+        else dialog.setAttribute('open', '');
+      }
+      route.onShown?.();
+    });
     return () => {
+      cancel();
       // While the modal dialog is open everything else is inert and cannot take focus.
       if (dialog?.open) dialog.close();
-      restoreFocus(opener);
+      if (shown) restoreFocus(opener);
     };
   }, [route]);
   return (
@@ -77,18 +84,25 @@ function PageShell({ route, covered, quiet }: { route: Route; covered: boolean; 
   const ref = useRef<HTMLDivElement>(null);
   const isCovered = useRef(covered);
   isCovered.current = covered;
-  useLayoutEffect(() => {
+  useEffect(() => {
     const page = ref.current;
     if (quiet || !page) return;
+    let cancelFocus: (() => void) | undefined;
     const settle = () => {
-      if (!page.querySelector('h1')) return false;
-      if (!isCovered.current) focusHeading(page);
+      if (!readyHeading(page)) return false;
+      // Focus waits for the frame that draws the page; a dialog that came above meanwhile keeps it.
+      cancelFocus = afterFrame(() => {
+        if (!isCovered.current && page.isConnected) focusHeading(page);
+      });
       return true;
     };
-    if (settle()) return;
+    if (settle()) return () => cancelFocus?.();
     const observer = new MutationObserver(() => settle() && observer.disconnect());
     observer.observe(page, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelFocus?.();
+    };
   }, []);
   return (
     <div class="page" ref={ref}>

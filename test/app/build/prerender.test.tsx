@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
+import { bootScriptTag, entryAtLowPriority, moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
 import { Navigator } from '../../../src/client/shell/navigator';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { prerenderHome } from '../../../src/client/pages/prerender';
@@ -30,6 +30,20 @@ describe('prerendered home', () => {
       'Başla', 'ÜCRETSİZ\n Araç Muayene Randevusu Al',
     ]);
     expect(host.querySelector('.home-ticket')).toBeNull();
+  });
+});
+
+describe('the boot script', () => {
+  it('is loaded async, from the base the app is deployed at, and asks for permission in a Firebase build only', () => {
+    expect(bootScriptTag('/sira/', false)).toBe('<script async src="/sira/boot.js"></script>');
+    expect(bootScriptTag('/', true)).toBe('<script async src="/boot.js" data-asks-permission></script>');
+  });
+
+  it('leaves the entry chunk at low priority, so that the first paint waits for no script', () => {
+    const html = '<script type="module" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>';
+    expect(entryAtLowPriority(html)).toBe(
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>');
+    expect(entryAtLowPriority(entryAtLowPriority(html))).toBe(entryAtLowPriority(html));
   });
 });
 

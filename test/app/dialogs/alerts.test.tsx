@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AlertController } from '../../../src/client/dialogs/alertcontroller';
 import { buttonByText, dialogs, mountRoot, step } from '../helpers';
 import type { Route } from '../../../src/client/shell/navigator';
+import { loadErrorPage } from '../../../src/client/shell/errorboundary';
 
 const home: Route = { kind: 'page', build: () => <p>home</p> };
 
@@ -64,10 +65,22 @@ describe('alert dialogs', () => {
   });
 });
 
+const Throwing = (): never => {
+  throw new Error('bozuk');
+};
+
+describe('error view before its code has come', () => {
+  it('fetches the error page at the first failure and draws it once it is there', async () => {
+    const env = mountRoot();
+    await step(() => env.nav.push({ kind: 'page', build: () => <Throwing /> }));
+    await expect.poll(() => env.root.querySelector('h1')?.textContent).toBe('Bir hata oluştu.');
+    expect(env.root.textContent).toContain('Bir hata oluştu. Lütfen yetkilerden destek alınız.');
+  });
+});
+
 describe('error view', () => {
-  const Throwing = (): never => {
-    throw new Error('bozuk');
-  };
+  // As in the app once home is on screen: the error page's code has been fetched.
+  beforeAll(() => loadErrorPage());
 
   it('replaces a page that throws while drawn, and a dialog likewise', async () => {
     const env = mountRoot();

@@ -1,0 +1,48 @@
+// `npm run bench`: every bench in turn, each on ports of its own (from BENCH_PORT on when it is set,
+// free ones otherwise), then the figures
+// that have goals in one table. Exits non-zero when a bench failed or missed a goal, after all have run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const BASE_PORT = Number(process.env.BENCH_PORT || 0);
+/** Each bench with the first of the ports it takes (a station, a second one, a browser). */
+const BENCHES = [
+  ['first-screen.mjs', 0],
+  ['form-open.mjs', 3],
+  ['long-tasks.mjs', 5],
+  ['board-paint.mjs', 6],
+  ['picker.mjs', 8],
+  ['queue.mjs', 9],
+  ['held.mjs', 10],
+  ['background.mjs', 11],
+];
+
+const folder = mkdtempSync(join(tmpdir(), 'bench-summary-'));
+const summary = join(folder, 'figures.jsonl');
+const failed = [];
+for (const [bench, offset] of BENCHES) {
+  console.log(`\n== bench/${bench}`);
+  const run = spawnSync(process.execPath, [fileURLToPath(new URL(bench, import.meta.url))], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_PORT: BASE_PORT ? String(BASE_PORT + offset) : '', BENCH_SUMMARY: summary },
+  });
+  if (run.status !== 0) failed.push(bench);
+}
+
+const figures = existsSync(summary)
+  ? readFileSync(summary, 'utf8')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l))
+  : [];
+rmSync(folder, { recursive: true, force: true });
+console.log('\n| figure | measured | goal | |\n|---|---|---|---|');
+for (const f of figures) console.log(`| ${f.name} | ${f.figure} | ${f.goal} | ${f.verdict} |`);
+if (failed.length) {
+  console.log(`\nBenches that failed or missed a goal: ${failed.join(', ')}`);
+  process.exitCode = 1;
+}

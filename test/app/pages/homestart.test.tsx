@@ -1,0 +1,91 @@
+import { renderToString } from 'preact-render-to-string';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchStations } from '../../../src/client/gateway';
+import { Globals } from '../../../src/client/globals';
+import { HomeState } from '../../../src/client/pages/home';
+import { _IndexState } from '../../../src/client/pages/index';
+import { prerenderHome } from '../../../src/client/pages/prerender';
+import { Navigator } from '../../../src/client/shell/navigator';
+import { pageRoute } from '../../../src/client/shell/pagestate';
+import { RootView } from '../../../src/client/shell/rootview';
+import { buttonByText, mountRoot, resetAppState, step } from '../helpers';
+import { captureConsole, FakeMessaging, tick } from './fakes';
+import { loaded } from './formdriver';
+
+vi.mock('../../../src/client/gateway', (importOriginal) =>
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
+
+let events: string[];
+let messaging: FakeMessaging;
+let asked: number;
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetAppState();
+  vi.mocked(fetchStations).mockResolvedValue(loaded());
+  events = [];
+  captureConsole(events);
+  messaging = new FakeMessaging(events);
+  asked = 0;
+  vi.stubGlobal('Notification', { permission: 'default', requestPermission: async () => (asked++, 'default') });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function openHome() {
+  const env = mountRoot();
+  const home = new HomeState(env.nav);
+  await step(() => env.nav.push(pageRoute(home)));
+  return { ...env, home };
+}
+
+const messagingCalls = () => events.filter((e) => !e.startsWith('console'));
+
+describe('home before the rest of it has come', () => {
+  it('is drawn exactly as the prerender, so that hydrating it changes no node', () => {
+    const nav = new Navigator();
+    nav.push(pageRoute(new HomeState(nav)));
+    expect(renderToString(<RootView navigator={nav} />)).toBe(prerenderHome());
+  });
+
+  // Permission is asked once per run at most: this test comes first, while nothing has asked yet.
+  it('a tap the boot script kept opens the form without asking for permission, which needs a real tap', async () => {
+    const { root, nav, home } = await openHome();
+    await step(() => home.start({}));
+    expect([nav.entries.length, asked]).toEqual([2, 0]);
+    await step(() => nav.pop());
+    await step(() => buttonByText(root, 'Başla').click());
+    expect([nav.entries.length, asked]).toEqual([2, 1]);
+  });
+
+  it('"Başla" opens the form at once; registration waits for the rest of home', async () => {
+    const { root, nav, home } = await openHome();
+    await step(() => buttonByText(root, 'Başla').click());
+    expect(nav.entries).toHaveLength(2);
+    await step(tick);
+    expect(root.textContent).toContain('Lütfen Sıra Numarası Alınız');
+    expect(messagingCalls()).toEqual([]);
+
+    const index = new _IndexState(nav, messaging);
+    events.length = 0;
+    await step(() => home.attach(index));
+    expect(messagingCalls()).toEqual(['subscribeToTopic all', 'getToken', 'setAutoInitEnabled true']);
+    expect(nav.entries).toHaveLength(2);
+  });
+
+  it('once the rest of home has come, it draws home and takes "Başla", which registers at once', async () => {
+    const { root, nav, home } = await openHome();
+    await step(() => home.attach(new _IndexState(nav, messaging)));
+    Globals.orderNo = 'A12';
+    Globals.stationName = 'İstanbul Tuzla';
+    Globals.lastTicketDate = Date.now();
+    await step(() => home.setState());
+    expect(root.querySelector('.home-ticket')?.textContent).toContain('A12');
+    events.length = 0;
+    await step(() => buttonByText(root, 'Başla').click());
+    expect(nav.entries).toHaveLength(2);
+    expect(messagingCalls()).toEqual(['subscribeToTopic all', 'getToken', 'setAutoInitEnabled true']);
+  });
+});
