@@ -74,6 +74,7 @@ try {
       registration.showNotification = function (...args) {
         return show.apply(this, args).then(() => void (shownAt = performance.now()));
       };
+      // eslint-disable-next-line no-undef -- this function runs inside the service worker
       const event = new ExtendableMessageEvent('message', { data: { kind: 'push', data: { urlv: `https://example.com/?n=${n}` } } });
       const waits = [];
       Object.defineProperty(event, 'waitUntil', { value: (p) => waits.push(p) });

@@ -1,6 +1,9 @@
 // The local station as `npm start` runs it, in a process of its own, serving a given folder: the benches
 // measure the app as the station really serves it, with its own compression and headers.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { STATION_MAIN } from './paths.mjs';
 
 /** The line the station prints once it listens. */
@@ -8,10 +11,13 @@ const LISTENING = /^Yerel istasyon çalışıyor: (\S+)/m;
 
 /** Starts `node dist-station/main.js` with DIST_DIR=`distDir` on `port`; resolves once it listens. */
 export function startStation(distDir, port) {
+  // Each station keeps its state in a folder of its own, gone with it.
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-station-'));
   const child = spawn(process.execPath, [STATION_MAIN], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, HOST: '', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, HOST: '', LOG_LEVEL: 'warn', STATION_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   // A bench that crashes must not leave its station holding the port.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);

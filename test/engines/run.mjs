@@ -6,7 +6,8 @@
 // Without --app and --station it builds both first. Ports: free ones, or ENGINES_PORT and the six after it.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp, buildStation, OUT_DIRS } from '../../scripts/build.mjs';
 import { freePorts } from '../../scripts/ports.mjs';
@@ -48,10 +49,13 @@ function options(argv) {
 
 /** The local station serving the build in `app`, on `port`. */
 async function startStation(command, app, port) {
+  // A station of its own, starting empty: the suite reads back the tickets and events it caused.
+  const dataDir = mkdtempSync(join(tmpdir(), 'engines-station-'));
   const child = spawn(process.execPath, [resolve(command)], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: resolve(app), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), DIST_DIR: resolve(app), LOG_LEVEL: 'warn', STATION_DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   const origin = `http://127.0.0.1:${port}`;
   const json = async (response) => {
     if (!response.ok) throw new Error(`station: ${response.status} ${await response.text()}`);
