@@ -11,6 +11,27 @@ import { errorText } from '../shared/errortext';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
+// Fetch events this worker has not answered yet, and what waits for none to be left. Listened to before the
+// app shell's routes, so that every answer they give is counted.
+let answering = 0;
+let whenAnswered: Array<() => void> = [];
+self.addEventListener('fetch', (event: FetchEvent) => {
+  const respondWith = event.respondWith.bind(event);
+  event.respondWith = (response) => {
+    answering++;
+    void Promise.resolve(response)
+      .catch(() => undefined)
+      .finally(() => {
+        if (--answering > 0) return;
+        const waiting = whenAnswered;
+        whenAnswered = [];
+        waiting.forEach((resume) => resume());
+      });
+    respondWith(response);
+  };
+});
+const allAnswered = () => new Promise<void>((resolve) => (answering === 0 ? resolve() : whenAnswered.push(resolve)));
+
 // The app shell and its pictures; the gateway and the station are never cached.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -37,12 +58,25 @@ self.addEventListener('install', (event: RoutingInstallEvent) => {
 // The first version takes the open window at once; later ones arrive through skip-waiting at a start.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-// A new version waits until the app starts again: never in the middle of a visit.
+// A new version waits until the app starts again: never in the middle of a visit. A start asks the worker in
+// charge, which hands over once it has answered what the page asked of it so far: the browser swaps the
+// versions only when the old one can stop, and a request reaching it while it stops would keep it running.
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   const message = event.data as WindowToWorker | null;
-  if (message?.kind === 'skip-waiting') void self.skipWaiting();
+  if (message?.kind === 'skip-waiting') {
+    const waiting = self.registration.waiting;
+    const fromWorker = typeof ServiceWorker !== 'undefined' && event.source instanceof ServiceWorker;
+    if (waiting && !fromWorker && !isWaiting()) void allAnswered().then(() => waiting.postMessage(message));
+    else void self.skipWaiting();
+  }
   if (message?.kind === 'push') event.waitUntil(_myBackgroundMessageHandler({ data: message.data }));
 });
+
+/** Whether this is the version that waits; where the browser cannot say, the message goes round through it. */
+function isWaiting(): boolean {
+  const own = (self as { serviceWorker?: ServiceWorker }).serviceWorker;
+  return own !== undefined && own === self.registration.waiting;
+}
 
 self.addEventListener('notificationclick', (event: NotificationEvent) => {
   event.waitUntil(onNotificationTap(event.notification));
