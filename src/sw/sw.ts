@@ -51,8 +51,13 @@ type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[])
 // hold the new version back until that old worker fell idle, long after the start that was to take it.
 self.addEventListener('install', (event: RoutingInstallEvent) => {
   if (!event.addRoutes) return;
-  const rules = NETWORK_PATHS.map((pathname): RouterRule => ({ condition: { urlPattern: { pathname } }, source: 'network' }));
-  event.waitUntil(event.addRoutes(rules).catch((error: unknown) => console.log('HATA: worker routes: ' + errorText(error))));
+  const rules = NETWORK_PATHS.map((pathname): RouterRule => ({
+    condition: { urlPattern: { pathname } },
+    source: 'network',
+  }));
+  event.waitUntil(
+    event.addRoutes(rules).catch((error: unknown) => console.log('HATA: worker routes: ' + errorText(error))),
+  );
 });
 
 // The first version takes the open window at once; later ones arrive through skip-waiting at a start.
