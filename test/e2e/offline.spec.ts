@@ -30,6 +30,24 @@ test('after one visit the app starts with no network: home, today\'s ticket, and
   expect((await gatewayRequests(request)).length).toBe(reachedStation);
 });
 
+/** How each of the page's requests was answered, by path: through the worker's handler, or by the network at once. */
+const requestRoutes = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => {
+  const timing = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
+  return [new URL(timing.name).pathname, timing.workerStart > 0, timing.workerFinalSourceType ?? ''];
+}));
+
+test('under the worker the station goes to the network without waking it, the app shell comes through it', async ({ page }) => {
+  await page.goto('/');
+  await workerReady(page);
+  await page.reload();
+  await expect.poll(() => requestRoutes(page)).toContainEqual(['/station/api/devices', true, 'network']);
+  const routes = await requestRoutes(page);
+  const station = routes.filter(([path]) => String(path).startsWith('/station/'));
+  expect(station.map(([, , source]) => source)).toEqual(station.map(() => 'network'));
+  // The app shell is still the worker's to answer: it went through its handler, with no route of the browser's.
+  expect(routes.find(([path]) => String(path).startsWith('/assets/index-'))?.slice(1)).toEqual([true, '']);
+});
+
 /** What the page knows of its worker registration, and whether it is still the same load of the page. */
 const registrationState = (page: Page) => page.evaluate(async () => {
   const registration = (await navigator.serviceWorker.getRegistration())!;

@@ -39,11 +39,15 @@ async function register(): Promise<void> {
   }
 }
 
+/**
+ * Asked of the version in charge, which hands over once it has answered this start's requests: the browser
+ * swaps versions only when the old one can stop, and one that a request wakes again keeps the new one waiting.
+ */
 function takeWaitingVersion(registration: ServiceWorkerRegistration): void {
-  const waiting = registration.waiting;
-  if (!waiting || !navigator.serviceWorker.controller) return;
+  const controller = navigator.serviceWorker.controller;
+  if (!registration.waiting || !controller) return;
   navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
-  post(waiting, { kind: 'skip-waiting' });
+  post(controller, { kind: 'skip-waiting' });
 }
 
 async function handToWorker(data: Record<string, string>): Promise<boolean> {
