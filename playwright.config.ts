@@ -57,7 +57,11 @@ export default defineConfig({
   webServer: [
     {
       command: `node out/test-station/main.js`,
-      env: { PORT: String(STATION_PORT), DIST_DIR: 'out/test-app', STATION_DATA_DIR: join(STATION_DATA_ROOT, 'station') },
+      env: {
+        PORT: String(STATION_PORT),
+        DIST_DIR: 'out/test-app',
+        STATION_DATA_DIR: join(STATION_DATA_ROOT, 'station'),
+      },
       url: `http://127.0.0.1:${STATION_PORT}/station/api/tickets`,
       reuseExistingServer: false,
       timeout: 30_000,
@@ -65,7 +69,8 @@ export default defineConfig({
     {
       command: `node out/test-station/main.js`,
       env: {
-        PORT: String(FIREBASE_STATION_PORT), DIST_DIR: 'out/test-app-firebase',
+        PORT: String(FIREBASE_STATION_PORT),
+        DIST_DIR: 'out/test-app-firebase',
         STATION_DATA_DIR: join(STATION_DATA_ROOT, 'firebase-station'),
       },
       url: `http://127.0.0.1:${FIREBASE_STATION_PORT}/station/api/tickets`,

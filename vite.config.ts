@@ -37,7 +37,14 @@ export default defineConfig(({ command, mode }) => {
         manifest: false,
         injectManifest: {
           rollupFormat: 'iife',
-          globPatterns: ['index.html', 'boot.js', 'assets/**/*.{js,css}', 'images/*.png', 'icons/*.{png,svg}', 'manifest.webmanifest'],
+          globPatterns: [
+            'index.html',
+            'boot.js',
+            'assets/**/*.{js,css}',
+            'images/*.png',
+            'icons/*.{png,svg}',
+            'manifest.webmanifest',
+          ],
         },
         devOptions: { enabled: false },
       }),

@@ -6,12 +6,19 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'app', environment: 'happy-dom', include: ['test/app/**/*.test.{ts,tsx}'], setupFiles: ['test/app/fixture.ts'],
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['test/app/**/*.test.{ts,tsx}'],
+          setupFiles: ['test/app/fixture.ts'],
         },
       },
       {
         extends: true,
-        test: { name: 'station', environment: 'node', include: ['test/station/**/*.test.{ts,js}', 'test/deploy/**/*.test.{ts,js}'] },
+        test: {
+          name: 'station',
+          environment: 'node',
+          include: ['test/station/**/*.test.{ts,js}', 'test/deploy/**/*.test.{ts,js}'],
+        },
       },
       {
         extends: true,

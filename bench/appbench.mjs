@@ -53,7 +53,9 @@ export async function waitForDevice(origin) {
 /** Sends one data message to a device through the station. */
 export async function sendMessage(origin, to, data) {
   await fetch(`${origin}/station/api/messages`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to, data }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ to, data }),
   });
 }
 

@@ -56,10 +56,14 @@ try {
     cold.push(await sendAndWait());
   }
   const worst = (list) => Math.max(...list);
-  console.log(`background message to notification shown (${warm.length}, worker running): ` +
-    `median ${median(warm).toFixed(1)} ms, worst ${worst(warm).toFixed(1)} ms`);
-  console.log(`the same with the worker stopped first (${cold.length}): median ${median(cold).toFixed(1)} ms, ` +
-    `worst ${worst(cold).toFixed(1)} ms; a cold start adds about ${(median(cold) - median(warm)).toFixed(1)} ms`);
+  console.log(
+    `background message to notification shown (${warm.length}, worker running): ` +
+      `median ${median(warm).toFixed(1)} ms, worst ${worst(warm).toFixed(1)} ms`,
+  );
+  console.log(
+    `the same with the worker stopped first (${cold.length}): median ${median(cold).toFixed(1)} ms, ` +
+      `worst ${worst(cold).toFixed(1)} ms; a cold start adds about ${(median(cold) - median(warm)).toFixed(1)} ms`,
+  );
 
   // No window of the app: the worker decides alone, from the ticket copy and the flags it keeps.
   await page.goto('about:blank');
@@ -67,26 +71,32 @@ try {
   const worker = context.serviceWorkers().at(-1);
   const alone = [];
   for (let i = 0; i < ALONE_MESSAGES; i++) {
-    alone.push(await worker.evaluate(async (n) => {
-      const registration = self.registration;
-      const show = registration.showNotification;
-      let shownAt = 0;
-      registration.showNotification = function (...args) {
-        return show.apply(this, args).then(() => void (shownAt = performance.now()));
-      };
-      // eslint-disable-next-line no-undef -- this function runs inside the service worker
-      const event = new ExtendableMessageEvent('message', { data: { kind: 'push', data: { urlv: `https://example.com/?n=${n}` } } });
-      const waits = [];
-      Object.defineProperty(event, 'waitUntil', { value: (p) => waits.push(p) });
-      const start = performance.now();
-      self.dispatchEvent(event);
-      await Promise.all(waits);
-      registration.showNotification = show;
-      return shownAt - start;
-    }, i));
+    alone.push(
+      await worker.evaluate(async (n) => {
+        const registration = self.registration;
+        const show = registration.showNotification;
+        let shownAt = 0;
+        registration.showNotification = function (...args) {
+          return show.apply(this, args).then(() => void (shownAt = performance.now()));
+        };
+        // eslint-disable-next-line no-undef -- this function runs inside the service worker
+        const event = new ExtendableMessageEvent('message', {
+          data: { kind: 'push', data: { urlv: `https://example.com/?n=${n}` } },
+        });
+        const waits = [];
+        Object.defineProperty(event, 'waitUntil', { value: (p) => waits.push(p) });
+        const start = performance.now();
+        self.dispatchEvent(event);
+        await Promise.all(waits);
+        registration.showNotification = show;
+        return shownAt - start;
+      }, i),
+    );
   }
-  console.log(`with no window, message to notification shown by the worker alone (${alone.length}): ` +
-    `median ${median(alone).toFixed(1)} ms, worst ${worst(alone).toFixed(1)} ms`);
+  console.log(
+    `with no window, message to notification shown by the worker alone (${alone.length}): ` +
+      `median ${median(alone).toFixed(1)} ms, worst ${worst(alone).toFixed(1)} ms`,
+  );
 } finally {
   await close();
 }

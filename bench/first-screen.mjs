@@ -12,7 +12,10 @@ import { join } from 'node:path';
 import { paints, startChromium } from './lighthouse.mjs';
 import { CPU_SLOWDOWN, launchChromium, median, phonePage, SLOW_4G, spread } from './phone.mjs';
 import { APP_BUILD, APP_BUILD_FIREBASE, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
-import { FIRST_SCREEN_BUDGET_BYTES as BUDGET_BYTES, HOME_WORKS_BUDGET_BYTES as INTERACTIVE_BUDGET_BYTES } from '../scripts/budget.mjs';
+import {
+  FIRST_SCREEN_BUDGET_BYTES as BUDGET_BYTES,
+  HOME_WORKS_BUDGET_BYTES as INTERACTIVE_BUDGET_BYTES,
+} from '../scripts/budget.mjs';
 import { firstScreenBytes, kb } from '../scripts/first-screen-bytes.mjs';
 import { ms, ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
@@ -40,20 +43,40 @@ function printBytes() {
     file,
     bytes: statSync(join(APP_BUILD, file)).size,
   }));
-  console.log('First screen (home), bytes the browser loads for it (the picture and index.html draw it, the scripts make it work):');
+  console.log(
+    'First screen (home), bytes the browser loads for it (the picture and index.html draw it, the scripts make it work):',
+  );
   const html = { ...bytes.html, file: 'index.html (home drawn, its CSS inline)' };
   for (const x of [html, ...bytes.homeWorks]) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
   for (const x of pictures) console.log(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} (PNG)`);
   for (const x of bytes.later) console.log(`  loaded later: ${x.file.padEnd(30)} ${kb(x.bytes).padStart(9)} gzip`);
   results.push(report('HTML + entry JS (gzip)', kb(bytes.total), `≤ ${kb(BUDGET_BYTES)}`, bytes.total <= BUDGET_BYTES));
-  results.push(report('Firebase SDK in the first screen', bytes.firebase.length ? 'YES: ' + bytes.firebase.join(', ') : 'no',
-    'no', bytes.firebase.length === 0));
-  results.push(report('JS + CSS fetched until home works (gzip)', kb(bytes.homeWorksTotal), `≤ ${kb(INTERACTIVE_BUDGET_BYTES)}`,
-    bytes.homeWorksTotal <= INTERACTIVE_BUDGET_BYTES));
+  results.push(
+    report(
+      'Firebase SDK in the first screen',
+      bytes.firebase.length ? 'YES: ' + bytes.firebase.join(', ') : 'no',
+      'no',
+      bytes.firebase.length === 0,
+    ),
+  );
+  results.push(
+    report(
+      'JS + CSS fetched until home works (gzip)',
+      kb(bytes.homeWorksTotal),
+      `≤ ${kb(INTERACTIVE_BUDGET_BYTES)}`,
+      bytes.homeWorksTotal <= INTERACTIVE_BUDGET_BYTES,
+    ),
+  );
 
   const firebase = firstScreenBytes(APP_BUILD_FIREBASE);
-  results.push(report('Firebase build: HTML + entry JS (gzip), SDK outside it', `${kb(firebase.total)}, SDK ${firebase.firebase.length ? 'INSIDE' : 'outside'}`,
-    `≤ ${kb(FIREBASE_BUDGET_BYTES)}, outside`, firebase.total <= FIREBASE_BUDGET_BYTES && firebase.firebase.length === 0));
+  results.push(
+    report(
+      'Firebase build: HTML + entry JS (gzip), SDK outside it',
+      `${kb(firebase.total)}, SDK ${firebase.firebase.length ? 'INSIDE' : 'outside'}`,
+      `≤ ${kb(FIREBASE_BUDGET_BYTES)}, outside`,
+      firebase.total <= FIREBASE_BUDGET_BYTES && firebase.firebase.length === 0,
+    ),
+  );
 }
 
 /** The built index.html as a page that only draws: no script, no module preload, no stylesheet. */
@@ -63,7 +86,8 @@ function makeTwin() {
   const html = readFileSync(join(APP_BUILD, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, '');
-  if (/<script\b|rel="(?:modulepreload|stylesheet)"/.test(html)) throw new Error('the twin still loads a script or stylesheet');
+  if (/<script\b|rel="(?:modulepreload|stylesheet)"/.test(html))
+    throw new Error('the twin still loads a script or stylesheet');
   writeFileSync(join(dir, 'index.html'), html);
   rmSync(join(dir, 'sw.js'), { force: true });
   return dir;
@@ -89,8 +113,10 @@ async function lighthouseRuns(app, twin) {
     chromiumProcess.kill();
   }
   const figures = (runs, key) => runs.map((r) => r[key]);
-  console.log(`Lighthouse mobile (simulated slow 4G, 4× CPU), ${RUNS} interleaved runs each, the station serving both ` +
-    '(median, spread min–max):');
+  console.log(
+    `Lighthouse mobile (simulated slow 4G, 4× CPU), ${RUNS} interleaved runs each, the station serving both ` +
+      '(median, spread min–max):',
+  );
   for (const key of ['fcp', 'lcp']) {
     const a = figures(appRuns, key);
     const t = figures(twinRuns, key);
@@ -98,16 +124,32 @@ async function lighthouseRuns(app, twin) {
   }
   const lcpRatio = median(figures(appRuns, 'lcp')) / median(figures(twinRuns, 'lcp'));
   const fcpRatio = median(figures(appRuns, 'fcp')) / median(figures(twinRuns, 'fcp'));
-  results.push(report('LCP home / twin', `${ratio(lcpRatio)} (${ms(median(figures(appRuns, 'lcp')))} against ${ms(median(figures(twinRuns, 'lcp')))})`,
-    `≤ ${LCP_GOAL_RATIO}×`, lcpRatio <= LCP_GOAL_RATIO));
-  results.push(report('FCP home / twin', `${ratio(fcpRatio)} (${ms(median(figures(appRuns, 'fcp')))} against ${ms(median(figures(twinRuns, 'fcp')))})`,
-    `≤ ${FCP_GOAL_RATIO}×`, fcpRatio <= FCP_GOAL_RATIO));
+  results.push(
+    report(
+      'LCP home / twin',
+      `${ratio(lcpRatio)} (${ms(median(figures(appRuns, 'lcp')))} against ${ms(median(figures(twinRuns, 'lcp')))})`,
+      `≤ ${LCP_GOAL_RATIO}×`,
+      lcpRatio <= LCP_GOAL_RATIO,
+    ),
+  );
+  results.push(
+    report(
+      'FCP home / twin',
+      `${ratio(fcpRatio)} (${ms(median(figures(appRuns, 'fcp')))} against ${ms(median(figures(twinRuns, 'fcp')))})`,
+      `≤ ${FCP_GOAL_RATIO}×`,
+      fcpRatio <= FCP_GOAL_RATIO,
+    ),
+  );
   const served = repeatRuns.filter((r) => r.pageFromWorker).length;
   const repeat = figures(repeatRuns, 'lcp');
-  report('Repeat visit LCP, served by the service worker', `${ms(median(repeat))} (${spread(repeat)}), ` +
-    `${ratio(median(repeat) / median(figures(twinRuns, 'lcp')))} the twin's first visit; index.html came from the worker in ` +
-    `${served} of ${repeatRuns.length} runs, files from the worker ${median(figures(repeatRuns, 'fromWorker'))} of ` +
-    `${median(figures(repeatRuns, 'requests'))} requests`, 'kept as it is');
+  report(
+    'Repeat visit LCP, served by the service worker',
+    `${ms(median(repeat))} (${spread(repeat)}), ` +
+      `${ratio(median(repeat) / median(figures(twinRuns, 'lcp')))} the twin's first visit; index.html came from the worker in ` +
+      `${served} of ${repeatRuns.length} runs, files from the worker ${median(figures(repeatRuns, 'fromWorker'))} of ` +
+      `${median(figures(repeatRuns, 'requests'))} requests`,
+    'kept as it is',
+  );
 }
 
 // In the page, before its own scripts: when "Başla" was first drawn visible, when each tap came and when
@@ -130,11 +172,17 @@ const tapProbe = (formTitle) => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-const paintTimes = (page) => page.evaluate(() => new Promise((resolve) => {
-  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-  new PerformanceObserver((list) => resolve({ fcp, lcp: list.getEntries().at(-1).startTime }))
-    .observe({ type: 'largest-contentful-paint', buffered: true });
-}));
+const paintTimes = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        new PerformanceObserver((list) => resolve({ fcp, lcp: list.getEntries().at(-1).startTime })).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+      }),
+  );
 
 /**
  * One first visit: "Başla" is tapped as soon as it is visible; with `again`, tapped again every time a
@@ -147,18 +195,39 @@ async function tapRun(browser, url, again) {
     await page.waitForFunction(() => window.__startShown, null, { polling: 'raf', timeout: 30_000 });
     const box = await page.getByRole('button', { name: 'Başla' }).boundingBox();
     const tapStart = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const answered = (timeout) => page.waitForFunction(() => window.__formAt || history.length > window.__history,
-      null, { timeout, polling: 'raf' }).then(() => true, () => false);
+    const answered = (timeout) =>
+      page
+        .waitForFunction(() => window.__formAt || history.length > window.__history, null, { timeout, polling: 'raf' })
+        .then(
+          () => true,
+          () => false,
+        );
     await tapStart();
     if (again) while (!(await answered(100))) await tapStart();
-    const opened = await page.waitForFunction(() => window.__formAt, null, { timeout: 15_000 }).then(() => true, () => false);
+    const opened = await page
+      .waitForFunction(() => window.__formAt, null, { timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await page.waitForLoadState('load');
-    const { taps, formAt, forms, shownAt } = await page.evaluate((title) => ({
-      taps: window.__taps, formAt: window.__formAt, shownAt: window.__startShown,
-      forms: [...document.querySelectorAll('h1')].filter((h) => h.textContent === title).length,
-    }), FORM_TITLE);
+    const { taps, formAt, forms, shownAt } = await page.evaluate(
+      (title) => ({
+        taps: window.__taps,
+        formAt: window.__formAt,
+        shownAt: window.__startShown,
+        forms: [...document.querySelectorAll('h1')].filter((h) => h.textContent === title).length,
+      }),
+      FORM_TITLE,
+    );
     return {
-      ...(await paintTimes(page)), opened, shownAt, firstTap: taps[0], workingTap: taps.filter((t) => t < formAt).at(-1), formAt, forms,
+      ...(await paintTimes(page)),
+      opened,
+      shownAt,
+      firstTap: taps[0],
+      workingTap: taps.filter((t) => t < formAt).at(-1),
+      formAt,
+      forms,
     };
   } finally {
     await close();
@@ -190,20 +259,31 @@ async function tapRuns(app, twin) {
     await browser.close();
   }
   const twinPaint = median(twins.map((r) => r.lcp));
-  console.log(`First visit on slow 4G (562.5 ms, 1.47 Mbit/s down, 675 kbit/s up) and ${CPU_SLOWDOWN}× CPU, ` +
-    `${TAP_RUNS} runs each, median (spread):`);
+  console.log(
+    `First visit on slow 4G (562.5 ms, 1.47 Mbit/s down, 675 kbit/s up) and ${CPU_SLOWDOWN}× CPU, ` +
+      `${TAP_RUNS} runs each, median (spread):`,
+  );
   const line = (list) => `${ms(median(list))} (${spread(list)})`;
   report('twin painted (LCP)', line(twins.map((r) => r.lcp)));
   report('home painted (FCP)', line(once.map((r) => r.fcp)));
   report('"Başla" on screen', line(once.map((r) => r.shownAt)));
   const opened = once.filter((r) => r.opened && r.forms === 1).length;
-  results.push(report('a tap as soon as "Başla" shows opens the form', `${opened} of ${once.length}` +
-    (opened ? `, form painted at ${line(once.filter((r) => r.opened).map((r) => r.formAt))}` : ''), 'all', opened === once.length));
+  results.push(
+    report(
+      'a tap as soon as "Başla" shows opens the form',
+      `${opened} of ${once.length}` +
+        (opened ? `, form painted at ${line(once.filter((r) => r.opened).map((r) => r.formAt))}` : ''),
+      'all',
+      opened === once.length,
+    ),
+  );
   // A tap at first sight that opened the form means "Başla" worked from when it showed; else from the
   // first tap that did.
   const working = once.map((r, i) => (r.opened ? r.shownAt : again[i].workingTap)).filter((t) => t !== undefined);
-  report('"Başla" works from (when it showed, if a tap then opened the form; else the first tap that did)',
-    `${line(working)}, ${ratio(median(working) / twinPaint)} the twin's paint`);
+  report(
+    '"Başla" works from (when it showed, if a tap then opened the form; else the first tap that did)',
+    `${line(working)}, ${ratio(median(working) / twinPaint)} the twin's paint`,
+  );
   report('form painted, tapping until it opened', line(again.map((r) => r.formAt)));
   const doubled = [...once, ...again].filter((r) => r.forms > 1).length;
   results.push(report('runs that drew more than one form', String(doubled), '0', doubled === 0));

@@ -8,9 +8,13 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** Starts Chromium with a debugging port; resolves once the port answers. */
 export async function startChromium(port) {
-  const chromium = spawn(CHROMIUM, ['--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, 'about:blank'], {
-    stdio: 'ignore',
-  });
+  const chromium = spawn(
+    CHROMIUM,
+    ['--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, 'about:blank'],
+    {
+      stdio: 'ignore',
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return chromium;
@@ -38,7 +42,8 @@ export async function paints(url, port, { keepStorage = false } = {}) {
   });
   const value = (id) => {
     const audit = result?.lhr.audits[id];
-    if (typeof audit?.numericValue !== 'number') throw new Error(`no ${id} for ${url}: ${audit?.errorMessage ?? 'no result'}`);
+    if (typeof audit?.numericValue !== 'number')
+      throw new Error(`no ${id} for ${url}: ${audit?.errorMessage ?? 'no result'}`);
     return audit.numericValue;
   };
   const log = result?.artifacts?.DevtoolsLog ?? result?.artifacts?.devtoolsLogs?.defaultPass ?? [];
@@ -46,7 +51,10 @@ export async function paints(url, port, { keepStorage = false } = {}) {
   const page = answers.find((e) => e.params.type === 'Document');
   const fromWorker = answers.filter((e) => e.params.response.fromServiceWorker).length;
   return {
-    lcp: value('largest-contentful-paint'), fcp: value('first-contentful-paint'), requests: answers.length, fromWorker,
+    lcp: value('largest-contentful-paint'),
+    fcp: value('first-contentful-paint'),
+    requests: answers.length,
+    fromWorker,
     pageFromWorker: page?.params.response.fromServiceWorker === true,
   };
 }

@@ -13,8 +13,15 @@ const OUT = OUT_DIRS.benchApp;
 const OPEN_GOAL_MS = 200;
 const SIZES = [100_000, 1_000_000];
 const RUNS = 5;
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
-  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+};
 
 if (!(await buildApp('bench'))) process.exit(1);
 
@@ -32,26 +39,31 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath, headless: true });
 
 /** Milliseconds from a tap until the browser has painted what it changed. */
-const timeUntilPainted = (page, action) => page.evaluate(async (act) => {
-  const t0 = performance.now();
-  if (act.kind === 'open') document.querySelector('button[aria-haspopup="dialog"]').click();
-  else {
-    const search = document.querySelector('dialog input[type="search"]');
-    search.value = act.text;
-    search.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  if (!document.querySelector('dialog .picker-entry')) throw new Error('the picker shows no rows');
-  return performance.now() - t0;
-}, action);
+const timeUntilPainted = (page, action) =>
+  page.evaluate(async (act) => {
+    const t0 = performance.now();
+    if (act.kind === 'open') document.querySelector('button[aria-haspopup="dialog"]').click();
+    else {
+      const search = document.querySelector('dialog input[type="search"]');
+      search.value = act.text;
+      search.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (!document.querySelector('dialog .picker-entry')) throw new Error('the picker shows no rows');
+    return performance.now() - t0;
+  }, action);
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** A new page on the ticket request form, with `stations` as the gateway's list. */
 async function openForm(stations) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.route('**/api/GATEWAY/GETSTATIONS', (route) => route.fulfill({ contentType: 'application/json', body: stations }));
-  await page.route('**/api/GATEWAY/ADVENABLE', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
+  await page.route('**/api/GATEWAY/GETSTATIONS', (route) =>
+    route.fulfill({ contentType: 'application/json', body: stations }),
+  );
+  await page.route('**/api/GATEWAY/ADVENABLE', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{}' }),
+  );
   await page.goto(origin);
   await page.getByRole('button', { name: 'Başla' }).click();
   await page.getByText('Lütfen Sıra Numarası Alınız').waitFor({ timeout: 120_000 });
@@ -59,9 +71,12 @@ async function openForm(stations) {
 }
 
 async function measure(count) {
-  const stations = JSON.stringify(Array.from({ length: count }, (_, i) => ({
-    BRANCHID: String(i + 1), BRANCHNAME: `İstasyon ${i + 1} Merkez`,
-  })));
+  const stations = JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      BRANCHID: String(i + 1),
+      BRANCHNAME: `İstasyon ${i + 1} Merkez`,
+    })),
+  );
   const page = await openForm(stations);
   const opens = [];
   const firstSearches = [];
@@ -76,7 +91,13 @@ async function measure(count) {
     await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
   }
   await page.close();
-  return { count, open: median(opens), firstSearch: firstSearches[0], search: median(nextSearches), ...(await afterPause(stations)) };
+  return {
+    count,
+    open: median(opens),
+    firstSearch: firstSearches[0],
+    search: median(nextSearches),
+    ...(await afterPause(stations)),
+  };
 }
 
 /** The first search when the driver has spent a few seconds on the form, while the texts were built in slices. */
@@ -105,9 +126,11 @@ console.log(`Station picker, Chromium 390x844, median of ${RUNS} (tap until pain
 try {
   for (const count of SIZES) {
     const r = await measure(count);
-    console.log(`  ${count.toLocaleString('en').padStart(9)} stations: open ${ms(r.open)}, first search ${ms(r.firstSearch)}, ` +
-      `later searches ${ms(r.search)}; first search ${PAUSE_MS / 1000} s after the list came ${ms(r.firstAfterPause)} ` +
-      `(longest task meanwhile ${ms(r.longestTask)})`);
+    console.log(
+      `  ${count.toLocaleString('en').padStart(9)} stations: open ${ms(r.open)}, first search ${ms(r.firstSearch)}, ` +
+        `later searches ${ms(r.search)}; first search ${PAUSE_MS / 1000} s after the list came ${ms(r.firstAfterPause)} ` +
+        `(longest task meanwhile ${ms(r.longestTask)})`,
+    );
     if (count === 100_000 && r.open >= OPEN_GOAL_MS) failed = true;
   }
 } finally {

@@ -48,12 +48,16 @@ try {
   }
   const at1000 = await memory(page, cdp);
 
-  console.log(`message to board painted (${latencies.length} messages): median ${median(latencies).toFixed(1)} ms, ` +
-    `worst ${Math.max(...latencies).toFixed(1)} ms (goal: one frame, 16 ms)`);
+  console.log(
+    `message to board painted (${latencies.length} messages): median ${median(latencies).toFixed(1)} ms, ` +
+      `worst ${Math.max(...latencies).toFixed(1)} ms (goal: one frame, 16 ms)`,
+  );
   const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
   console.log(`after ${10} messages: ${at10.nodes} DOM nodes, ${kb(at10.heap)} JS heap`);
-  console.log(`after ${MEMORY_MESSAGES} messages: ${at1000.nodes} DOM nodes (${growth(at10.nodes, at1000.nodes)}), ` +
-    `${kb(at1000.heap)} JS heap (${growth(at10.heap, at1000.heap)}) (goal: within 10 %)`);
+  console.log(
+    `after ${MEMORY_MESSAGES} messages: ${at1000.nodes} DOM nodes (${growth(at10.nodes, at1000.nodes)}), ` +
+      `${kb(at1000.heap)} JS heap (${growth(at10.heap, at1000.heap)}) (goal: within 10 %)`,
+  );
 } finally {
   await close();
 }

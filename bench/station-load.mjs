@@ -32,16 +32,23 @@ async function memory() {
   return figures;
 }
 
-const post = async (path, body) => (await fetch(BASE + path, {
-  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-})).json();
+const post = async (path, body) =>
+  (
+    await fetch(BASE + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 
 /** Runs `task` for 0..count-1, `width` at a time. */
 async function inParallel(count, width, task) {
   let next = 0;
-  await Promise.all(Array.from({ length: width }, async () => {
-    while (next < count) await task(next++);
-  }));
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) await task(next++);
+    }),
+  );
 }
 
 async function registerDevices(count, prefix) {
@@ -68,17 +75,23 @@ function openSlowStreams(tokens) {
 
 function startReaders(tokens) {
   const share = Math.ceil(tokens.length / WORKERS);
-  return Array.from({ length: WORKERS }, (_, i) => new Worker(new URL('./sse-readers.mjs', import.meta.url), {
-    workerData: { port: PORT, tokens: tokens.slice(i * share, (i + 1) * share) },
-  }));
+  return Array.from(
+    { length: WORKERS },
+    (_, i) =>
+      new Worker(new URL('./sse-readers.mjs', import.meta.url), {
+        workerData: { port: PORT, tokens: tokens.slice(i * share, (i + 1) * share) },
+      }),
+  );
 }
 
 async function ask(workers, question) {
-  return Promise.all(workers.map(async (worker) => {
-    worker.postMessage(question);
-    const [answer] = await once(worker, 'message');
-    return answer;
-  }));
+  return Promise.all(
+    workers.map(async (worker) => {
+      worker.postMessage(question);
+      const [answer] = await once(worker, 'message');
+      return answer;
+    }),
+  );
 }
 
 /** Times GET /station/api/tickets every 20 ms until stopped. */
@@ -139,14 +152,17 @@ await ask(readers, 'close');
 // The slow readers' kernel buffers take megabytes before a write has to wait; large messages to
 // them alone fill those buffers until the station drops each stream.
 const slowTokens = new Set(slowDevices);
-const slowOpen = async () => (await (await fetch(`${BASE}/station/api/devices`)).json())
-  .filter((d) => d.connected && slowTokens.has(d.token)).length;
+const slowOpen = async () =>
+  (await (await fetch(`${BASE}/station/api/devices`)).json()).filter((d) => d.connected && slowTokens.has(d.token))
+    .length;
 const bulky = Object.fromEntries(Array.from({ length: 32 }, (_, i) => [`K${i}`, 'x'.repeat(2000)]));
 let slowRounds = 0;
 let slowPeak = peak;
 while ((await slowOpen()) > 0 && slowRounds < 200) {
   slowRounds++;
-  await inParallel(slowDevices.length, SENDERS, (i) => post('/station/api/messages', { to: slowDevices[i], data: bulky }));
+  await inParallel(slowDevices.length, SENDERS, (i) =>
+    post('/station/api/messages', { to: slowDevices[i], data: bulky }),
+  );
   const now = await memory();
   if (now.heapMB + now.rssMB > slowPeak.heapMB + slowPeak.rssMB) slowPeak = now;
 }
@@ -156,22 +172,36 @@ await new Promise((resolve) => setTimeout(resolve, 1000));
 const after = await memory();
 
 const rate = (ms) => Math.round(MESSAGES / (ms / 1000));
-console.log(`station load: ${MESSAGES} messages to ${STREAMS} streams (+${SLOW_STREAMS} that never read), ${SENDERS} senders`);
+console.log(
+  `station load: ${MESSAGES} messages to ${STREAMS} streams (+${SLOW_STREAMS} that never read), ${SENDERS} senders`,
+);
 console.log(`  sent in ${(sent / 1000).toFixed(2)} s: ${rate(sent)} messages/s accepted`);
-console.log(`  all received in ${(delivered / 1000).toFixed(2)} s: ${rate(delivered)} messages/s delivered ` +
-  `(${received} of ${MESSAGES * STREAMS} events)`);
+console.log(
+  `  all received in ${(delivered / 1000).toFixed(2)} s: ${rate(delivered)} messages/s delivered ` +
+    `(${received} of ${MESSAGES * STREAMS} events)`,
+);
 const storeDelta = (key) => stateAfter[key] - stateBefore[key];
-console.log(`  answers: ${answers.delivered} handed to open streams, ${answers.held} held by devices until acknowledged ` +
-  `(${(answers.delivered / MESSAGES).toFixed(0)} and ${(answers.held / MESSAGES).toFixed(0)} per message); ` +
-  `held when the sending ended: ${stateAfter.held} by ${stateAfter.devices} devices, ${stateAfter.messages} messages kept once`);
-console.log(`  store while sending: ${storeDelta('records')} records in ${storeDelta('commits')} commits (each one synchronous write), ` +
-  `${Math.round(storeDelta('records') / (sent / 1000))} records/s, ${Math.round(storeDelta('commits') / (sent / 1000))} commits/s, ` +
-  `${(storeDelta('bytesWritten') / 1024 / 1024 / (sent / 1000)).toFixed(2)} MB/s, ${storeDelta('compactions')} compactions`);
-console.log(`  GET /station/api/tickets under load: p50 ${latency.p50} ms, p95 ${latency.p95} ms, max ${latency.max} ms (${latency.count} calls)`);
-console.log(`  slow streams dropped: ${SLOW_STREAMS - slowLeft} of ${SLOW_STREAMS}, after ${slowRounds} messages of 64 KB each`);
-console.log(`  station memory after GC, heap / rss: start ${start.heapMB} / ${start.rssMB} MB, all streams open ` +
-  `${before.heapMB} / ${before.rssMB} MB, broadcast peak ${peak.heapMB} / ${peak.rssMB} MB, ` +
-  `filling slow readers peak ${slowPeak.heapMB} / ${slowPeak.rssMB} MB, after all left ${after.heapMB} / ${after.rssMB} MB`);
+console.log(
+  `  answers: ${answers.delivered} handed to open streams, ${answers.held} held by devices until acknowledged ` +
+    `(${(answers.delivered / MESSAGES).toFixed(0)} and ${(answers.held / MESSAGES).toFixed(0)} per message); ` +
+    `held when the sending ended: ${stateAfter.held} by ${stateAfter.devices} devices, ${stateAfter.messages} messages kept once`,
+);
+console.log(
+  `  store while sending: ${storeDelta('records')} records in ${storeDelta('commits')} commits (each one synchronous write), ` +
+    `${Math.round(storeDelta('records') / (sent / 1000))} records/s, ${Math.round(storeDelta('commits') / (sent / 1000))} commits/s, ` +
+    `${(storeDelta('bytesWritten') / 1024 / 1024 / (sent / 1000)).toFixed(2)} MB/s, ${storeDelta('compactions')} compactions`,
+);
+console.log(
+  `  GET /station/api/tickets under load: p50 ${latency.p50} ms, p95 ${latency.p95} ms, max ${latency.max} ms (${latency.count} calls)`,
+);
+console.log(
+  `  slow streams dropped: ${SLOW_STREAMS - slowLeft} of ${SLOW_STREAMS}, after ${slowRounds} messages of 64 KB each`,
+);
+console.log(
+  `  station memory after GC, heap / rss: start ${start.heapMB} / ${start.rssMB} MB, all streams open ` +
+    `${before.heapMB} / ${before.rssMB} MB, broadcast peak ${peak.heapMB} / ${peak.rssMB} MB, ` +
+    `filling slow readers peak ${slowPeak.heapMB} / ${slowPeak.rssMB} MB, after all left ${after.heapMB} / ${after.rssMB} MB`,
+);
 
 await Promise.all(readers.map((worker) => worker.terminate()));
 station.disconnect();

@@ -19,8 +19,12 @@ process.on('message', (message) => {
   const { heapUsed, rss } = process.memoryUsage();
   process.send?.({ heapMB: megabytes(heapUsed), rssMB: megabytes(rss) });
 });
-process.on('disconnect', () => void app.close().then(() => {
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(0);
-}));
+process.on(
+  'disconnect',
+  () =>
+    void app.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    }),
+);
 process.send?.({ ready: typeof address === 'object' && address ? address.port : Number(process.env.PORT) });

@@ -14,7 +14,14 @@ export function startStation(distDir, port) {
   // Each station keeps its state in a folder of its own, gone with it.
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-station-'));
   const child = spawn(process.execPath, [STATION_MAIN], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, HOST: '', LOG_LEVEL: 'warn', STATION_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DIST_DIR: distDir,
+      HOST: '',
+      LOG_LEVEL: 'warn',
+      STATION_DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));

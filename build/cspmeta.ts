@@ -24,7 +24,8 @@ export function inlineStyleHashes(html: string): string[] {
  */
 export function checkInlineContent(html: string): void {
   if (INLINE_SCRIPT.test(html)) throw new Error('index.html has an inline script, which its policy forbids');
-  if (STYLE_ATTRIBUTE.test(html)) throw new Error('index.html has a style attribute, which its policy blocks: use a class');
+  if (STYLE_ATTRIBUTE.test(html))
+    throw new Error('index.html has a style attribute, which its policy blocks: use a class');
 }
 
 /** Puts the policy for `html` right after the charset, ahead of every style and script it governs. */
@@ -32,7 +33,10 @@ export function withPolicyMeta(html: string, settings: PolicySettings): string {
   checkInlineContent(html);
   if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="utf-8"> to put its policy after');
   const policy = serializePolicy(policyDirectives(settings, inlineStyleHashes(html)));
-  return html.replace(CHARSET, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+  return html.replace(
+    CHARSET,
+    (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
 }
 
 /**

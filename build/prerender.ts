@@ -13,7 +13,11 @@ const HOME_CSS = 'src/client/shell/home.css';
 
 /** Comments and runs of white space out; gzip does the rest. */
 export function squeezeCss(css: string): string {
-  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').replace(/\s*([{};,>])\s*/g, '$1').trim();
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,>])\s*/g, '$1')
+    .trim();
 }
 
 /** Points root-relative url()s at the files from public/ wherever the app is deployed. */

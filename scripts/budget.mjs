@@ -21,7 +21,9 @@ export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES, homeWork
   try {
     bytes = firstScreenBytes(outDir);
   } catch (error) {
-    console.error(`First-screen budget: no build with a manifest in ${outDir} (${error instanceof Error ? error.message : error})`);
+    console.error(
+      `First-screen budget: no build with a manifest in ${outDir} (${error instanceof Error ? error.message : error})`,
+    );
     return false;
   }
   const within = bytes.total <= budget;
@@ -33,9 +35,12 @@ export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES, homeWork
   const worksWithin = bytes.homeWorksTotal <= homeWorksBudget;
   console.log(`Until home works: JS + CSS ${kb(bytes.homeWorksTotal)} gzip of the ${kb(homeWorksBudget)} budget`);
   if (!worksWithin) {
-    console.error(`What home fetches before it works is ${kb(bytes.homeWorksTotal - homeWorksBudget)} over its budget:`);
+    console.error(
+      `What home fetches before it works is ${kb(bytes.homeWorksTotal - homeWorksBudget)} over its budget:`,
+    );
     for (const x of bytes.homeWorks) console.error(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
   }
-  if (bytes.firebase.length > 0) console.error(`The first screen carries the Firebase SDK: ${bytes.firebase.join(', ')}`);
+  if (bytes.firebase.length > 0)
+    console.error(`The first screen carries the Firebase SDK: ${bytes.firebase.join(', ')}`);
   return within && worksWithin && bytes.firebase.length === 0;
 }

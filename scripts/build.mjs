@@ -94,7 +94,10 @@ export const runNode = (script, args, options) => run(process.execPath, [join(RO
  */
 function runNodeHeld(script, args) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(ROOT, script), ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     /** @type {Buffer[]} */
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
@@ -146,8 +149,10 @@ export async function ensureChromium() {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log("Chromium is missing: installing Debian's chromium package");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    return (await run('apt-get', ['update', '-qq'], { env })) &&
-      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env, quiet: true });
+    return (
+      (await run('apt-get', ['update', '-qq'], { env })) &&
+      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env, quiet: true })
+    );
   }
   console.error(`Chromium is needed for the browser tests and was not found.
 Install it (Debian/Ubuntu: sudo apt-get install chromium), or point CHROMIUM_PATH at a Chromium binary, then run npm test again.`);
@@ -164,7 +169,16 @@ export function buildApp(config) {
   const env = settings === 'environment' ? process.env : { ...withoutBuildSettings(), ...settings() };
   // Vite refuses a second build of the project while one runs; each configuration has a folder of
   // its own, so builds side by side (the tests' two, a bench beside the tests) cannot meet.
-  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn', ...(manifest ? ['--manifest'] : [])];
+  const args = [
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+    ...(manifest ? ['--manifest'] : []),
+  ];
   return runNode('node_modules/vite/bin/vite.js', args, { env });
 }
 
@@ -181,7 +195,9 @@ export async function buildStation(outDir = OUT_DIRS.station) {
 /** The type checks of the app and tests, of the Node code (station, benches, scripts) and of the service worker. */
 export async function typecheck() {
   const projects = ['tsconfig.json', 'tsconfig.node.json', 'src/sw/tsconfig.json'];
-  const passed = await Promise.all(projects.map((project) => runNodeHeld('node_modules/typescript/bin/tsc', ['-p', project])));
+  const passed = await Promise.all(
+    projects.map((project) => runNodeHeld('node_modules/typescript/bin/tsc', ['-p', project])),
+  );
   return passed.every(Boolean);
 }
 

@@ -51,17 +51,21 @@ export function firstScreenBytes(outDir) {
   const chunks = firstScreenChunks(manifest);
   const html = gzip('index.html');
   const js = chunks.map((c) => gzip(c.file));
-  const homeWorks = [...new Set([
-    ...askedByIndex(readFileSync(join(outDir, 'index.html'), 'utf8'), outDir),
-    ...chunks.flatMap((c) => [c.file, ...(c.css ?? [])]),
-  ])].map(gzip);
+  const homeWorks = [
+    ...new Set([
+      ...askedByIndex(readFileSync(join(outDir, 'index.html'), 'utf8'), outDir),
+      ...chunks.flatMap((c) => [c.file, ...(c.css ?? [])]),
+    ]),
+  ].map(gzip);
   return {
     html,
     js,
     total: html.bytes + js.reduce((n, x) => n + x.bytes, 0),
     firebase: chunks.filter((c) => FIREBASE_SDK.test(readFileSync(join(outDir, c.file), 'utf8'))).map((c) => c.file),
     laterCss: chunks.flatMap((c) => c.css ?? []).map(gzip),
-    later: Object.values(manifest).filter((c) => c.isDynamicEntry).map((c) => gzip(c.file)),
+    later: Object.values(manifest)
+      .filter((c) => c.isDynamicEntry)
+      .map((c) => gzip(c.file)),
     homeWorks,
     homeWorksTotal: homeWorks.reduce((n, x) => n + x.bytes, 0),
   };
@@ -79,7 +83,10 @@ function askedByIndex(html, outDir) {
     ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
   ].map((m) => m[1]);
   return addresses.flatMap((address) => {
-    const parts = address.replace(/^[a-z]+:\/\/[^/]+/, '').split('/').filter(Boolean);
+    const parts = address
+      .replace(/^[a-z]+:\/\/[^/]+/, '')
+      .split('/')
+      .filter(Boolean);
     for (let i = 0; i < parts.length; i++) {
       const file = parts.slice(i).join('/');
       if (existsSync(join(outDir, file))) return [file];

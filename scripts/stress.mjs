@@ -25,7 +25,9 @@ async function stop(code) {
   if (stopping) return;
   stopping = true;
   await Promise.all(burners.map((burner) => burner.terminate()));
-  console.log(`stress: browser tests ended with code ${code} after ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `stress: browser tests ended with code ${code} after ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
   process.exit(code);
 }
 

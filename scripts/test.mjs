@@ -19,7 +19,13 @@ const STEPS = [
   { name: 'type checks', run: typecheck },
   {
     name: 'unit and component tests',
-    run: () => runNode('node_modules/vitest/vitest.mjs', ['run', '--reporter=default', '--reporter=json', `--outputFile=${REPORTS.unit}`]),
+    run: () =>
+      runNode('node_modules/vitest/vitest.mjs', [
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile=${REPORTS.unit}`,
+      ]),
   },
   { name: 'builds', run: buildForBrowserTests },
   { name: 'first-screen budget', needs: ['builds'], run: () => checkBudget(OUT_DIRS.testApp) },

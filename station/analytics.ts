@@ -7,7 +7,8 @@ export const EVENT_BODY_LIMIT = 4 * 1024;
 
 // Analytics parameters are flat name/value pairs, at most 25 of them.
 const PARAMS_SCHEMA = {
-  type: 'object', maxProperties: 25,
+  type: 'object',
+  maxProperties: 25,
   additionalProperties: { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }] },
 };
 const EVENT_SCHEMA = {
@@ -17,7 +18,7 @@ const EVENT_SCHEMA = {
   properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, params: PARAMS_SCHEMA },
 };
 
-type AnalyticsEvent = { name: string, params: Record<string, unknown> };
+type AnalyticsEvent = { name: string; params: Record<string, unknown> };
 
 /** The event log written by the app's local analytics adapter, kept in `store`. */
 export function createAnalyticsLog(store: Store) {
@@ -49,14 +50,20 @@ export function createAnalyticsLog(store: Store) {
 export type AnalyticsLog = ReturnType<typeof createAnalyticsLog>;
 
 /** The log's HTTP face, read back by tests. */
-export default async function analyticsRoutes(app: FastifyInstance,
-  { log, durable }: { log: AnalyticsLog, durable: () => Promise<void> }) {
-  app.post('/station/api/analytics', { schema: { body: EVENT_SCHEMA }, bodyLimit: EVENT_BODY_LIMIT }, async (request, reply) => {
-    const { name, params = {} } = request.body as { name: string, params?: Record<string, unknown> };
-    log.add({ name, params });
-    await durable();
-    return reply.code(204).send();
-  });
+export default async function analyticsRoutes(
+  app: FastifyInstance,
+  { log, durable }: { log: AnalyticsLog; durable: () => Promise<void> },
+) {
+  app.post(
+    '/station/api/analytics',
+    { schema: { body: EVENT_SCHEMA }, bodyLimit: EVENT_BODY_LIMIT },
+    async (request, reply) => {
+      const { name, params = {} } = request.body as { name: string; params?: Record<string, unknown> };
+      log.add({ name, params });
+      await durable();
+      return reply.code(204).send();
+    },
+  );
   app.get('/station/api/analytics', async () => log.list());
   app.delete('/station/api/analytics', async (_request, reply) => {
     log.clear();

@@ -5,10 +5,13 @@ import type { SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { page, PAGE_CSP } from './html.js';
 
-const MISSING_BUILD = page('Uygulama derlenmemiş', `<h1>Uygulama henüz derlenmemiş</h1>
+const MISSING_BUILD = page(
+  'Uygulama derlenmemiş',
+  `<h1>Uygulama henüz derlenmemiş</h1>
 <p>Yerel istasyon uygulamayı <code>out/app/</code> klasöründen sunar; bu klasör bulunamadı.</p>
 <p>Önce <code>npm run build</code> çalıştırın (ya da derleyip başlatan <code>npm start</code>), sonra bu sayfayı yenileyin.</p>
-<p>İstasyon konsolu bu arada da çalışır: <a href="/station/">/station/</a></p>`);
+<p>İstasyon konsolu bu arada da çalışır: <a href="/station/">/station/</a></p>`,
+);
 
 /**
  * Cache rules: Vite's hashed files never change; everything else, above all the service worker,
@@ -29,10 +32,19 @@ export default async function appFiles(app: FastifyInstance, { distDir }: { dist
   // Looked up on every request: the build may appear or be redone while the station runs.
   app.addHook('onRequest', async (_request, reply) => {
     if (!existsSync(join(distDir, 'index.html'))) {
-      return reply.code(503).type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP)
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', PAGE_CSP)
         .send(MISSING_BUILD);
     }
   });
   // Dot folders are not for browsers: a build's .vite/ holds its manifest of every source module.
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', cacheControl: false, dotfiles: 'ignore', setHeaders });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders,
+  });
 }

@@ -16,21 +16,25 @@ const CONSOLE_CSP = strictCsp({ img: "'self' data: http: https:" });
  * The station console at /station/ and the advert picture. Only files present in the console
  * folder at start-up are served, so a request path never reaches the file system.
  */
-export default async function consoleFiles(app: FastifyInstance,
-  { consoleDir, publicDir }: { consoleDir: string, publicDir: string }) {
+export default async function consoleFiles(
+  app: FastifyInstance,
+  { consoleDir, publicDir }: { consoleDir: string; publicDir: string },
+) {
   const files = new Set(readdirSync(consoleDir).filter((name) => extname(name) in TYPES));
 
   async function sendFile(reply: FastifyReply, name: string) {
     if (!files.has(name)) return reply.callNotFound();
     const content = await readFile(join(consoleDir, name));
-    return reply.type(TYPES[extname(name)]).header('cache-control', 'no-cache')
-      .header('content-security-policy', CONSOLE_CSP).send(content);
+    return reply
+      .type(TYPES[extname(name)])
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', CONSOLE_CSP)
+      .send(content);
   }
 
   app.get('/station', async (_request, reply) => reply.redirect('/station/'));
   app.get('/station/', async (_request, reply) => sendFile(reply, 'index.html'));
-  app.get('/station/:file', async (request, reply) =>
-    sendFile(reply, (request.params as { file: string }).file));
+  app.get('/station/:file', async (request, reply) => sendFile(reply, (request.params as { file: string }).file));
 
   // Drawn separately and may not be there yet; the advert dialog then shows a broken image.
   app.get('/station/advert.png', async (_request, reply) => {

@@ -21,7 +21,11 @@ const fresh = process.argv.slice(2).includes('--fresh');
 let app: Awaited<ReturnType<typeof createStation>>;
 try {
   app = await createStation({
-    log: { level: process.env.LOG_LEVEL || 'warn' }, hosts: hostsFromSetting(process.env.HOST), distDir, dataDir, fresh,
+    log: { level: process.env.LOG_LEVEL || 'warn' },
+    hosts: hostsFromSetting(process.env.HOST),
+    distDir,
+    dataDir,
+    fresh,
   });
 } catch (error) {
   console.error(`The station could not start: ${error instanceof Error ? error.message : error}`);
@@ -36,7 +40,9 @@ try {
 const address = app.server.address();
 const shown = host.includes(':') ? `[${host}]` : host;
 const url = `http://${shown}:${typeof address === 'object' && address ? address.port : port}/`;
-console.log(`Yerel istasyon çalışıyor: ${url}  (konsol: ${url}station/, kayıtlar: ${dataDir}${fresh ? ', boş başlatıldı' : ''})`);
+console.log(
+  `Yerel istasyon çalışıyor: ${url}  (konsol: ${url}station/, kayıtlar: ${dataDir}${fresh ? ', boş başlatıldı' : ''})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

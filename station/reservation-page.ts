@@ -16,7 +16,9 @@ export default async function reservationPage(app: FastifyInstance) {
 <p>Bu sayfa yerel test istasyonunun yer tutucusudur.</p>
 <h2>Açılış parametreleri</h2>
 ${queryTable(query)}`;
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP)
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_CSP)
       .send(page('Araç Muayene Randevusu', body));
   });
 }

@@ -53,16 +53,19 @@ export const IDLE_TIMEOUT_MS = 30_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-export type Timeouts = { idleMs?: number, headersMs?: number, requestMs?: number };
+export type Timeouts = { idleMs?: number; headersMs?: number; requestMs?: number };
 export type StationOptions = {
-  distDir?: string, publicDir?: string, log?: boolean | FastifyLoggerOptions, now?: () => Date,
+  distDir?: string;
+  publicDir?: string;
+  log?: boolean | FastifyLoggerOptions;
+  now?: () => Date;
   /** Names the station is reached under besides localhost, 127.0.0.1 and [::1]. */
-  hosts?: string[],
-  timeouts?: Timeouts,
+  hosts?: string[];
+  timeouts?: Timeouts;
   /** Where devices, held messages, tickets and settings are kept across restarts; none: in memory only. */
-  dataDir?: string,
+  dataDir?: string;
   /** Start from nothing, removing what an earlier run left in `dataDir`. */
-  fresh?: boolean,
+  fresh?: boolean;
 };
 
 /**
@@ -70,8 +73,14 @@ export type StationOptions = {
  * on one Fastify instance that is returned ready to inject into or listen.
  */
 export async function createStation({
-  distDir = join(root, 'out/app'), publicDir = join(stationDir, 'public'), log = false, now, hosts = [], timeouts = {},
-  dataDir, fresh = false,
+  distDir = join(root, 'out/app'),
+  publicDir = join(stationDir, 'public'),
+  log = false,
+  now,
+  hosts = [],
+  timeouts = {},
+  dataDir,
+  fresh = false,
 }: StationOptions = {}) {
   const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
@@ -104,8 +113,13 @@ export async function createStation({
   const hub = createHub(store);
   const delays = createDelays();
   const gateway = {
-    stations: STATIONS, office: createTicketOffice({ stations: STATIONS, now, store }), advert: createAdvert(store),
-    outcomes: createOutcomeQueues(), delays, requestLog: createRequestLog(), durable: store.durable,
+    stations: STATIONS,
+    office: createTicketOffice({ stations: STATIONS, now, store }),
+    advert: createAdvert(store),
+    outcomes: createOutcomeQueues(),
+    delays,
+    requestLog: createRequestLog(),
+    durable: store.durable,
   };
   const boards = createBoards(store);
   const analytics = createAnalyticsLog(store);

@@ -1,10 +1,13 @@
 // Which notifications a message relayed from the background posts, under the
 // once-only flags. Pure code: the relay handler posts what this yields.
+import { boards, findOwnPlace, has, setKNLData, setMKGData, type QueuePayload } from './messages';
 import {
-  boards, findOwnPlace, has, setKNLData, setMKGData, type QueuePayload,
-} from './messages';
-import {
-  COMPLETION_NOTICE, COUNTER_WAIT_NOTICE, counterCallNotice, LANE_WAIT_NOTICE, laneCallNotice, type QueueNotice,
+  COMPLETION_NOTICE,
+  COUNTER_WAIT_NOTICE,
+  counterCallNotice,
+  LANE_WAIT_NOTICE,
+  laneCallNotice,
+  type QueueNotice,
 } from './notice';
 
 /** The driver's number and the once-only notification flags; the page passes its `Globals`. */
@@ -32,8 +35,11 @@ export function backgroundKind(payload: QueuePayload): BackgroundKind {
  * caller can post and wait, and a message handled meanwhile never posts the same
  * once-only notification again. Throws on a board value that is not a text.
  */
-export function* backgroundNotices(kind: BackgroundKind, payload: QueuePayload, g: NoticeFlags):
-  Generator<QueueNotice, void, void> {
+export function* backgroundNotices(
+  kind: BackgroundKind,
+  payload: QueuePayload,
+  g: NoticeFlags,
+): Generator<QueueNotice, void, void> {
   if (kind === 'lane') {
     setKNLData(payload);
     if (!g.laneCallNotificationPending) return;
@@ -84,8 +90,18 @@ export const ALL_NOTICES_PENDING: Readonly<NoticeFlagSet> = Object.freeze({
 
 /** The flags of `g` without the number. */
 export function noticeFlagSet(g: NoticeFlags): NoticeFlagSet {
-  const { laneCallNotificationPending, laneWaitNotificationPending, counterCallNotificationPending, counterWaitNotificationPending } = g;
-  return { laneCallNotificationPending, laneWaitNotificationPending, counterCallNotificationPending, counterWaitNotificationPending };
+  const {
+    laneCallNotificationPending,
+    laneWaitNotificationPending,
+    counterCallNotificationPending,
+    counterWaitNotificationPending,
+  } = g;
+  return {
+    laneCallNotificationPending,
+    laneWaitNotificationPending,
+    counterCallNotificationPending,
+    counterWaitNotificationPending,
+  };
 }
 
 /**

@@ -32,4 +32,5 @@ export function parseFirebaseConfig(text: string | undefined): FirebaseWebConfig
 }
 
 /** The config this build was made with; undefined for the local station's transport. */
-export const firebaseConfig = (): FirebaseWebConfig | undefined => parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG);
+export const firebaseConfig = (): FirebaseWebConfig | undefined =>
+  parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG);

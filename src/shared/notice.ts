@@ -65,7 +65,13 @@ const NOTICE_ICON = 'icons/icon-192.png';
 export function noticeOptions(body: string, data: unknown, manner: NoticeManner, call = false): NotificationOptions {
   const quiet = manner === 'quiet';
   return {
-    body, tag: String(NOTIFICATION_ID), data, icon: NOTICE_ICON, badge: NOTICE_ICON, renotify: !quiet, silent: quiet,
+    body,
+    tag: String(NOTIFICATION_ID),
+    data,
+    icon: NOTICE_ICON,
+    badge: NOTICE_ICON,
+    renotify: !quiet,
+    silent: quiet,
     requireInteraction: call,
     ...(call && !quiet && { vibrate: CALL_VIBRATION_MS }),
   } as NotificationOptions;
@@ -83,8 +89,10 @@ export async function showQueueNotice(
 ): Promise<void> {
   const shown = await registration.getNotifications({ tag: String(NOTIFICATION_ID) });
   const same = shown.some((n) => n.title === notice.title && n.body === notice.body);
-  await registration.showNotification(notice.title,
-    noticeOptions(notice.body, data, same ? 'quiet' : 'alert', notice.call === true));
+  await registration.showNotification(
+    notice.title,
+    noticeOptions(notice.body, data, same ? 'quiet' : 'alert', notice.call === true),
+  );
 }
 
 /** Shown quietly for a push that brings nothing new when none of ours is on screen: it opens the app. */
@@ -100,8 +108,15 @@ export const FOLLOWING_NOTICE: QueueNotice = {
  * "updated in the background" notice, and Safari withdraws push permission
  * after a few such pushes.
  */
-export async function keepNoticeOnScreen(registration: ServiceWorkerRegistration, data: NotificationData): Promise<void> {
+export async function keepNoticeOnScreen(
+  registration: ServiceWorkerRegistration,
+  data: NotificationData,
+): Promise<void> {
   const [last] = await registration.getNotifications({ tag: String(NOTIFICATION_ID) });
-  if (last) return registration.showNotification(last.title, noticeOptions(last.body, last.data, 'quiet', last.requireInteraction));
+  if (last)
+    return registration.showNotification(
+      last.title,
+      noticeOptions(last.body, last.data, 'quiet', last.requireInteraction),
+    );
   await registration.showNotification(FOLLOWING_NOTICE.title, noticeOptions(FOLLOWING_NOTICE.body, data, 'quiet'));
 }

@@ -45,5 +45,7 @@ export type WindowToWorker =
 /** The answer to relay `id`, or undefined when `data` is anything else. */
 export function relayAnswer(data: unknown, id: string): RelayDone | undefined {
   const answer = data as Partial<RelayDone> | null;
-  return answer?.kind === 'relayed' && answer.id === id ? { kind: 'relayed', id, posted: answer.posted === true } : undefined;
+  return answer?.kind === 'relayed' && answer.id === id
+    ? { kind: 'relayed', id, posted: answer.posted === true }
+    : undefined;
 }

@@ -47,7 +47,8 @@ export async function keepTicketCopy(orderNo: string | undefined, flags?: Notice
 
 /** The copy the page or the worker last kept; no number and every notification pending when there is none. */
 export async function readTicketCopy(): Promise<TicketCopy> {
-  const copy = (await read(TICKET_KEY)) as { orderNo?: unknown; flags?: Partial<Record<keyof NoticeFlagSet, unknown>> } | undefined;
+  const copy = (await read(TICKET_KEY)) as
+    { orderNo?: unknown; flags?: Partial<Record<keyof NoticeFlagSet, unknown>> } | undefined;
   const flags = { ...ALL_NOTICES_PENDING };
   for (const key of Object.keys(flags) as Array<keyof NoticeFlagSet>) {
     if (typeof copy?.flags?.[key] === 'boolean') flags[key] = copy.flags[key];

@@ -11,7 +11,6 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
-
 /**
  * A message that came while the app was not in the foreground: handed to a
  * window of the app over the relay port. With no window to take it, the worker

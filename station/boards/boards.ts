@@ -19,7 +19,7 @@ export function createBoards(store: Store = createMemoryStore()) {
     reset: () => void (boards = empty()),
     restore: (state) => void (boards = { ...empty(), ...state }),
     apply: (record) => {
-      const { kind, places } = record as { kind: BoardKind, places: string[] };
+      const { kind, places } = record as { kind: BoardKind; places: string[] };
       boards[kind] = places;
     },
     snapshot: () => boards,
@@ -41,12 +41,18 @@ export function createBoards(store: Store = createMemoryStore()) {
     snapshot: () => ({ lane: [...boards.lane], counter: [...boards.counter] }),
     /** `values`: one per place. */
     replace: (kind: BoardKind, values: string[]) =>
-      set(kind, Array.from({ length: BOARD_KINDS[kind].size }, (_, i) => values[i] ?? '')),
+      set(
+        kind,
+        Array.from({ length: BOARD_KINDS[kind].size }, (_, i) => values[i] ?? ''),
+      ),
     /** Empties a board for the next visit; nothing is sent, the next call sends the emptied board. */
     clear: (kind: BoardKind) => void set(kind, Array(BOARD_KINDS[kind].size).fill('')),
     /** Calls a ticket to a place (1-based); a ticket stands at one place of a board at a time. */
     call: (kind: BoardKind, place: number, ticketno: string) =>
-      set(kind, boards[kind].map((ticket, i) => (i === place - 1 ? ticketno : ticket === ticketno ? '' : ticket))),
+      set(
+        kind,
+        boards[kind].map((ticket, i) => (i === place - 1 ? ticketno : ticket === ticketno ? '' : ticket)),
+      ),
   };
 }
 

@@ -2,13 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BOARD_KINDS, type BoardKind, type Boards } from './boards.js';
 import { BROADCAST_TOPIC, type Hub } from '../push/hub.js';
 
-type BoardDeps = { boards: Boards, hub: Hub };
+type BoardDeps = { boards: Boards; hub: Hub };
 
 const to = { type: 'string', minLength: 1, maxLength: 512 };
 const ticketno = { type: 'string', maxLength: 64 };
 const params = { type: 'object', properties: { board: { type: 'string', enum: Object.keys(BOARD_KINDS) } } };
-const body = (properties: Record<string, object>) =>
-  ({ type: 'object', required: Object.keys(properties), additionalProperties: false, properties });
+const body = (properties: Record<string, object>) => ({
+  type: 'object',
+  required: Object.keys(properties),
+  additionalProperties: false,
+  properties,
+});
 
 const boardOf = (request: FastifyRequest) => (request.params as { board: BoardKind }).board;
 const wrongSize = (reply: FastifyReply, board: BoardKind) =>
@@ -21,8 +25,10 @@ export default async function boardRoutes(app: FastifyInstance, { boards, hub }:
     const target = (request.body as { to: string }).to;
     if (target !== BROADCAST_TOPIC && !hub.has(target)) return reply.code(404).send({ error: 'unknown device token' });
   }
-  const send = async (target: string, data: Record<string, string>) =>
-    ({ ...(await hub.send(target, data) ?? { delivered: 0, held: 0 }), data });
+  const send = async (target: string, data: Record<string, string>) => ({
+    ...((await hub.send(target, data)) ?? { delivered: 0, held: 0 }),
+    data,
+  });
 
   app.get('/station/api/boards', async () => boards.snapshot());
 
@@ -35,18 +41,20 @@ export default async function boardRoutes(app: FastifyInstance, { boards, hub }:
   const setSchema = { params, body: body({ to, values: { type: 'array', maxItems: 8, items: ticketno } }) };
   app.post('/station/api/boards/:board', { schema: setSchema, preHandler: knownRecipient }, async (request, reply) => {
     const board = boardOf(request);
-    const { to: target, values } = request.body as { to: string, values: string[] };
+    const { to: target, values } = request.body as { to: string; values: string[] };
     if (values.length !== BOARD_KINDS[board].size) return wrongSize(reply, board);
     return send(target, boards.replace(board, values));
   });
 
   const callSchema = { params, body: body({ to, place: { type: 'integer', minimum: 1, maximum: 8 }, ticketno }) };
-  app.post('/station/api/boards/:board/call', { schema: callSchema, preHandler: knownRecipient },
+  app.post(
+    '/station/api/boards/:board/call',
+    { schema: callSchema, preHandler: knownRecipient },
     async (request, reply) => {
       const board = boardOf(request);
-      const { to: target, place, ticketno: number } =
-        request.body as { to: string, place: number, ticketno: string };
+      const { to: target, place, ticketno: number } = request.body as { to: string; place: number; ticketno: string };
       if (place > BOARD_KINDS[board].size) return wrongSize(reply, board);
       return send(target, boards.call(board, place, number));
-    });
+    },
+  );
 }

@@ -18,7 +18,9 @@ export async function setUpAdvert() {
     const imageUrl = input('advert-image').value.trim();
     const targetUrl = input('advert-target').value.trim();
     const answer = await post('/station/api/advert', {
-      enabled, ...(imageUrl && { imageUrl }), ...(targetUrl && { targetUrl }),
+      enabled,
+      ...(imageUrl && { imageUrl }),
+      ...(targetUrl && { targetUrl }),
     });
     if (answer) {
       draw(answer);

@@ -29,7 +29,9 @@ export const select = (id) => /** @type {HTMLSelectElement} */ (byId(id));
 export function fillRows(/** @type {string} */ id, /** @type {HTMLElement[]} */ rows, /** @type {string} */ emptyText) {
   const body = byId(id);
   const columns = body.closest('table')?.querySelectorAll('th').length ?? 1;
-  body.replaceChildren(...(rows.length ? rows : [el('tr', {}, el('td', { colSpan: columns, className: 'empty' }, emptyText))]));
+  body.replaceChildren(
+    ...(rows.length ? rows : [el('tr', {}, el('td', { colSpan: columns, className: 'empty' }, emptyText))]),
+  );
 }
 
 /** Shows the outcome of the last action in the status line. */
@@ -51,5 +53,7 @@ export function ask(text, yesLabel) {
   byId('ask-yes').textContent = yesLabel;
   dialog.returnValue = '';
   dialog.showModal();
-  return new Promise((resolve) => dialog.addEventListener('close', () => resolve(dialog.returnValue === 'yes'), { once: true }));
+  return new Promise((resolve) =>
+    dialog.addEventListener('close', () => resolve(dialog.returnValue === 'yes'), { once: true }),
+  );
 }

@@ -14,7 +14,9 @@ const recipient = () => select('recipient').value;
 /** @param {{ delivered: number } | undefined} answer @param {string} what @param {Record<string, string>} [data] */
 export function reportSent(answer, what, data) {
   if (!answer) return answer;
-  say(`${what}: ${answer.delivered} açık bağlantıya iletildi${answer.delivered ? '' : ' (bağlı olmayan telefonlara bağlanınca iletilecek)'}.`);
+  say(
+    `${what}: ${answer.delivered} açık bağlantıya iletildi${answer.delivered ? '' : ' (bağlı olmayan telefonlara bağlanınca iletilecek)'}.`,
+  );
   if (data) byId('last-message').textContent = JSON.stringify(data);
   return answer;
 }
@@ -44,8 +46,11 @@ export const noteLaneSent = (to) => laneSent.add(visitOf(to));
  */
 async function laneMayGo(to) {
   if (laneSent.has(visitOf(to))) return true;
-  return ask('Bu ziyaretin ilk kanal mesajı. Uygulama bir kanal mesajı aldıktan sonra gişe mesajlarını artık izlemez: '
-    + 'gişe çağrısı bitmediyse önce onu yapın.', 'Kanal mesajını gönder');
+  return ask(
+    'Bu ziyaretin ilk kanal mesajı. Uygulama bir kanal mesajı aldıktan sonra gişe mesajlarını artık izlemez: ' +
+      'gişe çağrısı bitmediyse önce onu yapın.',
+    'Kanal mesajını gönder',
+  );
 }
 
 /**
@@ -57,13 +62,19 @@ export async function phoneMayGo(to, ticketno) {
   if (to === 'all') {
     const holders = tickets.filter((t) => t.ticketno === ticketno).map((t) => deviceOf(t.to));
     if (holders.length === 0 || holders.some((device) => device?.connected)) return true;
-    return ask(`${ticketno} numaralı biletin telefonu şu an bağlı değil. Mesaj, uygulama yeniden açılıp bağlandığında `
-      + 'iletilir; sürücü çağrıyı o zamana kadar görmez.', 'Yine de gönder');
+    return ask(
+      `${ticketno} numaralı biletin telefonu şu an bağlı değil. Mesaj, uygulama yeniden açılıp bağlandığında ` +
+        'iletilir; sürücü çağrıyı o zamana kadar görmez.',
+      'Yine de gönder',
+    );
   }
   if (deviceOf(to)?.connected) return true;
   const whose = newestTicketOf(to);
-  return ask(`${whose ? `${whose.ticketno} numaralı biletin telefonu` : 'Seçilen telefon'} şu an bağlı değil. Mesaj, `
-    + 'uygulama yeniden açılıp bağlandığında iletilir; sürücü çağrıyı o zamana kadar görmez.', 'Yine de gönder');
+  return ask(
+    `${whose ? `${whose.ticketno} numaralı biletin telefonu` : 'Seçilen telefon'} şu an bağlı değil. Mesaj, ` +
+      'uygulama yeniden açılıp bağlandığında iletilir; sürücü çağrıyı o zamana kadar görmez.',
+    'Yine de gönder',
+  );
 }
 
 /**
@@ -84,8 +95,16 @@ export const sendCompletion = async (to, urlv) =>
 /** Builds the two board forms and wires every message form. */
 export async function setUpMessages() {
   for (const [kind, { size, name }] of Object.entries(BOARDS)) {
-    byId(`${kind}-fields`).replaceChildren(...Array.from({ length: size }, (_, i) =>
-      el('label', {}, `${name} ${i + 1}`, el('input', { id: `${kind}-${i + 1}`, maxLength: 64, autocomplete: 'off' }))));
+    byId(`${kind}-fields`).replaceChildren(
+      ...Array.from({ length: size }, (_, i) =>
+        el(
+          'label',
+          {},
+          `${name} ${i + 1}`,
+          el('input', { id: `${kind}-${i + 1}`, maxLength: 64, autocomplete: 'off' }),
+        ),
+      ),
+    );
     byId(`${kind}-board`).addEventListener('submit', async (event) => {
       event.preventDefault();
       const to = recipient();

@@ -25,7 +25,11 @@ export function setUpVisit() {
       if (!(await callNumber(ticket.to, 'lane', Math.min(place, 6), ticket.ticketno))) return;
       await pause();
       const survey = new URL('/web.ui/Index.aspx', location.origin);
-      survey.search = new URLSearchParams({ sayfa: 'anket', bilet: ticket.ticketno, istasyon: ticket.branchid }).toString();
+      survey.search = new URLSearchParams({
+        sayfa: 'anket',
+        bilet: ticket.ticketno,
+        istasyon: ticket.branchid,
+      }).toString();
       await sendCompletion(ticket.to, survey.href);
     } finally {
       button.disabled = false;

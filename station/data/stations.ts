@@ -1,4 +1,4 @@
-export type Station = { BRANCHID: string, BRANCHNAME: string };
+export type Station = { BRANCHID: string; BRANCHNAME: string };
 
 // Ids are the province's plate code followed by a running number, as the station network numbers
 // its branches. The order is deliberately mixed: the app shows the list as received.

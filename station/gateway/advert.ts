@@ -3,7 +3,7 @@ import { createMemoryStore, type Store } from '../store/store.js';
 export const ADVERT_IMAGE_PATH = '/station/advert.png';
 export const RESERVATION_PAGE_PATH = '/web.ui/Index.aspx';
 
-export type AdvertSetting = { enabled: boolean, imageUrl?: string, targetUrl?: string };
+export type AdvertSetting = { enabled: boolean; imageUrl?: string; targetUrl?: string };
 
 const OFF: AdvertSetting = Object.freeze({ enabled: false });
 

@@ -22,7 +22,8 @@ export default async function gatewayControlRoutes(app: FastifyInstance, deps: G
     const result = toOutcome(input);
     if ('error' in result) return reply.code(400).send({ error: result.error });
     const queued = deps.outcomes.push(input.endpoint, result.outcome);
-    if (typeof queued === 'object') return reply.code(409).send({ error: `${queued.full}; DELETE /station/api/gateway/next empties the queue` });
+    if (typeof queued === 'object')
+      return reply.code(409).send({ error: `${queued.full}; DELETE /station/api/gateway/next empties the queue` });
     return { queued };
   });
   app.get('/station/api/gateway/next', async () => deps.outcomes.sizes());

@@ -13,10 +13,13 @@ export function createDelays() {
     wait(ms: number): Promise<boolean> {
       return new Promise((resolve) => {
         if (cancelled) return resolve(false);
-        const timer = setTimeout(() => {
-          pending.delete(timer);
-          resolve(true);
-        }, Math.min(Math.max(ms, 0), MAX_DELAY_MS));
+        const timer = setTimeout(
+          () => {
+            pending.delete(timer);
+            resolve(true);
+          },
+          Math.min(Math.max(ms, 0), MAX_DELAY_MS),
+        );
         pending.set(timer, resolve);
       });
     },

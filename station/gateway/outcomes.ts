@@ -12,11 +12,17 @@ export const ENDPOINTS = Object.freeze(['GETSTATIONS', 'ADVENABLE', 'REQUESTTICK
  * One injected answer. `body` is sent as is; without it a status 200 computes the normal answer,
  * with `merge` laid over it, and any other status goes out with an empty body.
  */
-export type Outcome = { status: number, delayMs: number, body?: Buffer, merge?: Record<string, unknown> };
+export type Outcome = { status: number; delayMs: number; body?: Buffer; merge?: Record<string, unknown> };
 
 /** A body of POST /station/api/gateway/next, as the schema below lets it through. */
 export type OutcomeInput = {
-  endpoint: string, status?: number, json?: unknown, raw?: string, rawBase64?: string, delayMs?: number, merge?: boolean,
+  endpoint: string;
+  status?: number;
+  json?: unknown;
+  raw?: string;
+  rawBase64?: string;
+  delayMs?: number;
+  merge?: boolean;
 };
 
 /** Schema of POST /station/api/gateway/next. */
@@ -71,7 +77,8 @@ export function createOutcomeQueues() {
     push(endpoint: string, outcome: Outcome): number | { full: string } {
       const queue = queueOf(endpoint);
       if (queue.length >= MAX_QUEUED) return { full: `${MAX_QUEUED} answers already wait for ${endpoint}` };
-      if (bytes + sizeOf(outcome) > MAX_QUEUED_BYTES) return { full: `the waiting answers hold ${bytes} bytes already` };
+      if (bytes + sizeOf(outcome) > MAX_QUEUED_BYTES)
+        return { full: `the waiting answers hold ${bytes} bytes already` };
       bytes += sizeOf(outcome);
       return queue.push(outcome);
     },

@@ -3,7 +3,7 @@ import { bodyText } from './request-body.js';
 
 const KEPT_REQUESTS = 200;
 
-type LoggedRequest = { endpoint: string, headers: { accept?: string, 'content-type'?: string }, body: string };
+type LoggedRequest = { endpoint: string; headers: { accept?: string; 'content-type'?: string }; body: string };
 
 /** The last gateway requests as received, so tests can check what the app really sent. */
 export function createRequestLog() {

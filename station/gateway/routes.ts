@@ -11,10 +11,14 @@ import { originOf } from '../origin.js';
 import { notJson, sendsJson } from '../security/json-only.js';
 
 export type GatewayDeps = {
-  stations: ReadonlyArray<Station>, office: TicketOffice, advert: Advert, outcomes: OutcomeQueues, delays: Delays,
-  requestLog: RequestLog,
+  stations: ReadonlyArray<Station>;
+  office: TicketOffice;
+  advert: Advert;
+  outcomes: OutcomeQueues;
+  delays: Delays;
+  requestLog: RequestLog;
   /** Resolves once what was changed so far is on disk; a change is answered only then. */
-  durable: () => Promise<void>,
+  durable: () => Promise<void>;
 };
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -36,9 +40,13 @@ export default async function gatewayRoutes(app: FastifyInstance, deps: GatewayD
   // The app labels even an empty body as JSON, which Fastify's own parser refuses; bodies are
   // read here as bytes so that the log keeps them as received.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: GATEWAY_BODY_LIMIT },
-    (_request, body, done) => done(null, body));
-  allowCrossOrigin(app, ['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET'].map((name) => PREFIX + name));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: GATEWAY_BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+  allowCrossOrigin(
+    app,
+    ['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET'].map((name) => PREFIX + name),
+  );
   // After the CORS hook, so that a page on another origin can read why it was refused.
   app.addHook('onRequest', async (request, reply) => {
     if (!sendsJson(request)) return notJson(reply);
@@ -66,7 +74,8 @@ export default async function gatewayRoutes(app: FastifyInstance, deps: GatewayD
       if (outcome && outcome.delayMs > 0) {
         // A held-back answer leaves the connection quiet on purpose; the idle time-out must not end it.
         keepQuietConnection(request);
-        if (!(await deps.delays.wait(outcome.delayMs))) return reply.code(503).send({ error: 'the station is shutting down' });
+        if (!(await deps.delays.wait(outcome.delayMs)))
+          return reply.code(503).send({ error: 'the station is shutting down' });
       }
       if (outcome?.body) return reply.code(outcome.status).send(outcome.body);
       if (outcome && outcome.status !== 200 && !outcome.merge) return reply.code(outcome.status).send('');

@@ -2,9 +2,15 @@ import { formatDate, formatTime, nextQuarterHour } from './clock.js';
 import type { Station } from '../data/stations.js';
 import { createMemoryStore, type Store } from '../store/store.js';
 
-export type TicketRequest = { to: string, plate: string, km: string, devicetype: string, branchid: string };
+export type TicketRequest = { to: string; plate: string; km: string; devicetype: string; branchid: string };
 type IssuedTicket = {
-  ticketno: string, branchid: string, branchhname: string, plate: string, km: string, to: string, devicetype: string,
+  ticketno: string;
+  branchid: string;
+  branchhname: string;
+  plate: string;
+  km: string;
+  to: string;
+  devicetype: string;
 };
 
 /** Result codes with which the app treats the answer as an issued ticket. */
@@ -27,16 +33,23 @@ function inspectionTypeFor(plate: string) {
   return INSPECTION_TYPES[sum % INSPECTION_TYPES.length];
 }
 
-type OfficeSnapshot = { lastNumber: Array<[string, number]>, issued: IssuedTicket[] };
+type OfficeSnapshot = { lastNumber: Array<[string, number]>; issued: IssuedTicket[] };
 /** One ticket issued; `counter` is the station whose number it used up. */
-type IssueRecord = { counter: string, ticket: IssuedTicket };
+type IssueRecord = { counter: string; ticket: IssuedTicket };
 
 /**
  * Issues queue numbers in sequence per station and remembers every ticket handed out. Both are
  * kept in `store`: after a restart a station's numbers go on where they stopped.
  */
-export function createTicketOffice({ stations, now = () => new Date(), store = createMemoryStore() }:
-  { stations: ReadonlyArray<Station>, now?: () => Date, store?: Store }) {
+export function createTicketOffice({
+  stations,
+  now = () => new Date(),
+  store = createMemoryStore(),
+}: {
+  stations: ReadonlyArray<Station>;
+  now?: () => Date;
+  store?: Store;
+}) {
   const names = new Map(stations.map((s) => [s.BRANCHID, s.BRANCHNAME]));
   const lastNumber = new Map<string, number>();
   const issued: IssuedTicket[] = [];
@@ -62,16 +75,28 @@ export function createTicketOffice({ stations, now = () => new Date(), store = c
   function draft(request: TicketRequest) {
     const plate = request.plate.replace(/\s/g, '').toUpperCase();
     const blank = {
-      ticketno: '', plate, km: request.km, inspectiontype: '', branchhname: '', reservationtime: '',
-      reservationdate: '', statusmsg: '', branchid: request.branchid, statuscode: '00',
+      ticketno: '',
+      plate,
+      km: request.km,
+      inspectiontype: '',
+      branchhname: '',
+      reservationtime: '',
+      reservationdate: '',
+      statusmsg: '',
+      branchid: request.branchid,
+      statuscode: '00',
     };
     const name = names.get(request.branchid);
     if (name === undefined) return blank;
     const slot = nextQuarterHour(now());
     return {
-      ...blank, ticketno: formatTicketNo((lastNumber.get(request.branchid) ?? 0) + 1),
-      inspectiontype: inspectionTypeFor(plate), branchhname: name, reservationtime: formatTime(slot),
-      reservationdate: formatDate(slot), statuscode: '01',
+      ...blank,
+      ticketno: formatTicketNo((lastNumber.get(request.branchid) ?? 0) + 1),
+      inspectiontype: inspectionTypeFor(plate),
+      branchhname: name,
+      reservationtime: formatTime(slot),
+      reservationdate: formatDate(slot),
+      statuscode: '01',
     };
   }
 
@@ -80,8 +105,13 @@ export function createTicketOffice({ stations, now = () => new Date(), store = c
     const issue: IssueRecord = {
       counter: request.branchid,
       ticket: {
-        ticketno: String(ticketno), branchid: String(branchid), branchhname: String(branchhname),
-        plate: String(plate), km: String(km), to: request.to, devicetype: request.devicetype,
+        ticketno: String(ticketno),
+        branchid: String(branchid),
+        branchhname: String(branchhname),
+        plate: String(plate),
+        km: String(km),
+        to: request.to,
+        devicetype: request.devicetype,
       },
     };
     keep(issue);

@@ -15,40 +15,55 @@ export const BROADCAST_TOPIC = 'all';
 export const FRAME_MS = 10;
 
 /** What a stream carries; `eventId` is the SSE id a device acknowledges by reconnecting with it. */
-export type PushMessage = { data: Record<string, string>, messageId: string, eventId?: string };
-export type Stream = { send: (frame: Frame) => void, close: () => void };
+export type PushMessage = { data: Record<string, string>; messageId: string; eventId?: string };
+export type Stream = { send: (frame: Frame) => void; close: () => void };
 /** What a sent message reached: open streams it was handed to, and devices that hold it until acknowledged. */
-export type Sent = { delivered: number, held: number };
+export type Sent = { delivered: number; held: number };
 
 /** A message as the hub keeps it: once, however many devices hold it. */
-type Message = PushMessage & { seq: number, to: string, size: number };
+type Message = PushMessage & { seq: number; to: string; size: number };
 type Device = {
-  installationId: string, token: string, topics: Set<string>, streams: Set<Stream>,
+  installationId: string;
+  token: string;
+  topics: Set<string>;
+  streams: Set<Stream>;
   /** Messages to this device alone, newest last. */
-  direct: Message[], directBytes: number,
+  direct: Message[];
+  directBytes: number;
   /** Every message up to this number was acknowledged. */
-  acked: number,
+  acked: number;
   /** The last message number given when the device joined "all": later broadcasts are its too. */
-  joinedAll?: number,
+  joinedAll?: number;
   /** When the device last registered, opened a stream or lost one (ms since the epoch); not stored. */
-  lastSeen: number,
+  lastSeen: number;
 };
 type Outgoing = {
-  message: Message, recipients: Device[], generation: number, ready: boolean, error?: Error,
-  answer: (sent: Sent) => void, refuse: (error: Error) => void,
+  message: Message;
+  recipients: Device[];
+  generation: number;
+  ready: boolean;
+  error?: Error;
+  answer: (sent: Sent) => void;
+  refuse: (error: Error) => void;
 };
 
-type StoredMessage = { seq: number, to: string, data: Record<string, string>, messageId: string };
+type StoredMessage = { seq: number; to: string; data: Record<string, string>; messageId: string };
 type HubRecord =
-  | { t: 'device', installationId: string, token: string }
-  | { t: 'topic', token: string, topic: string }
+  | { t: 'device'; installationId: string; token: string }
+  | { t: 'topic'; token: string; topic: string }
   | ({ t: 'message' } & StoredMessage)
-  | { t: 'ack', token: string, seq: number };
+  | { t: 'ack'; token: string; seq: number };
 type HubSnapshot = {
-  seq: number, broadcasts: StoredMessage[],
+  seq: number;
+  broadcasts: StoredMessage[];
   devices: Array<{
-    installationId: string, token: string, topics: string[], acked: number, joinedAll?: number, direct: StoredMessage[],
-  }>,
+    installationId: string;
+    token: string;
+    topics: string[];
+    acked: number;
+    joinedAll?: number;
+    direct: StoredMessage[];
+  }>;
 };
 
 /** A token as the hub hands them out: 32 random bytes, base64url. */
@@ -76,7 +91,7 @@ function merged(a: Message[], b: Message[]) {
 
 /** Consecutive messages to the same recipients, in the order they were sent. */
 function runsOf(outgoing: Outgoing[]) {
-  const runs: Array<{ recipients: Device[], entries: Outgoing[] }> = [];
+  const runs: Array<{ recipients: Device[]; entries: Outgoing[] }> = [];
   for (const entry of outgoing) {
     const last = runs.at(-1);
     if (last?.recipients === entry.recipients) last.entries.push(entry);
@@ -118,7 +133,12 @@ export function createHub(store: Store = createMemoryStore()) {
 
   const eventIdOf = (n: number) => `${store.epoch}.${n}`;
   const newMessage = ({ seq: n, to, data, messageId }: StoredMessage): Message => ({
-    seq: n, to, data, messageId, eventId: eventIdOf(n), size: JSON.stringify({ data, messageId }).length,
+    seq: n,
+    to,
+    data,
+    messageId,
+    eventId: eventIdOf(n),
+    size: JSON.stringify({ data, messageId }).length,
   });
 
   /** The number an event id of this store stands for; anything else acknowledges nothing. */
@@ -133,7 +153,7 @@ export function createHub(store: Store = createMemoryStore()) {
       const device = devices.get(to);
       return device ? [device] : [];
     }
-    everyone ??= [...subscribers.get(BROADCAST_TOPIC) ?? []];
+    everyone ??= [...(subscribers.get(BROADCAST_TOPIC) ?? [])];
     return everyone;
   }
 
@@ -142,21 +162,32 @@ export function createHub(store: Store = createMemoryStore()) {
     const since = Math.max(device.acked, device.joinedAll ?? Infinity);
     let first = broadcasts.length;
     while (first > 0 && broadcasts[first - 1].seq > since) first--;
-    const all = merged(broadcasts.slice(first), device.direct.filter((message) => message.seq > device.acked));
+    const all = merged(
+      broadcasts.slice(first),
+      device.direct.filter((message) => message.seq > device.acked),
+    );
     return all.slice(newest(all));
   }
 
   function acknowledge(device: Device, upTo: number) {
     device.acked = Math.max(device.acked, upTo);
     let first = 0;
-    while (first < device.direct.length && device.direct[first].seq <= upTo) device.directBytes -= device.direct[first++].size;
+    while (first < device.direct.length && device.direct[first].seq <= upTo)
+      device.directBytes -= device.direct[first++].size;
     device.direct.splice(0, first);
   }
 
   function addDevice(installationId: string, token: string) {
     tokenOfInstallation.set(installationId, token);
     const device: Device = {
-      installationId, token, topics: new Set(), streams: new Set(), direct: [], directBytes: 0, acked: 0, lastSeen: Date.now(),
+      installationId,
+      token,
+      topics: new Set(),
+      streams: new Set(),
+      direct: [],
+      directBytes: 0,
+      acked: 0,
+      lastSeen: Date.now(),
     };
     devices.set(token, device);
     return device;
@@ -223,8 +254,12 @@ export function createHub(store: Store = createMemoryStore()) {
     },
     snapshot() {
       const saved = [...devices.values()].map((device) => ({
-        installationId: device.installationId, token: device.token, topics: [...device.topics], acked: device.acked,
-        joinedAll: device.joinedAll, direct: device.direct.map(stored),
+        installationId: device.installationId,
+        token: device.token,
+        topics: [...device.topics],
+        acked: device.acked,
+        joinedAll: device.joinedAll,
+        direct: device.direct.map(stored),
       }));
       return { seq, broadcasts: broadcasts.map(stored), devices: saved };
     },
@@ -282,7 +317,10 @@ export function createHub(store: Store = createMemoryStore()) {
       const known = tokenOfInstallation.get(installationId);
       if (known !== undefined) return known;
       if (devices.size >= MAX_DEVICES) return undefined;
-      const token = wanted !== undefined && TOKEN.test(wanted) && !devices.has(wanted) ? wanted : randomBytes(32).toString('base64url');
+      const token =
+        wanted !== undefined && TOKEN.test(wanted) && !devices.has(wanted)
+          ? wanted
+          : randomBytes(32).toString('base64url');
       addDevice(installationId, token);
       write({ t: 'device', installationId, token });
       return token;
@@ -297,9 +335,13 @@ export function createHub(store: Store = createMemoryStore()) {
       return 'subscribed';
     },
     has: (token: string) => devices.has(token),
-    list: () => [...devices.values()].map((d) => ({
-      token: d.token, topics: [...d.topics], connected: d.streams.size > 0, lastSeen: new Date(d.lastSeen).toISOString(),
-    })),
+    list: () =>
+      [...devices.values()].map((d) => ({
+        token: d.token,
+        topics: [...d.topics],
+        connected: d.streams.size > 0,
+        lastSeen: new Date(d.lastSeen).toISOString(),
+      })),
     /**
      * Opens a stream. `lastEventId`, the last event the device has, acknowledges it and all before;
      * the stream first gets every held message after it.
@@ -340,7 +382,10 @@ export function createHub(store: Store = createMemoryStore()) {
       return new Promise((answer, refuse) => {
         const entry: Outgoing = { message, recipients, generation, ready: false, answer, refuse };
         outbox.push(entry);
-        store.durable().then(() => dispatchSoon(entry), (error: Error) => dispatchSoon(entry, error));
+        store.durable().then(
+          () => dispatchSoon(entry),
+          (error: Error) => dispatchSoon(entry, error),
+        );
       });
     },
     closeAll: () => devices.forEach((device) => device.streams.forEach((stream) => stream.close())),

@@ -12,7 +12,7 @@ const HELLO = Buffer.from(': bağlandı\n\n');
 const HEARTBEAT = Buffer.from(': nabız\n\n');
 
 /** Messages (none for a heartbeat) as sent. */
-export type Frame = { messages: PushMessage[], bytes: Buffer };
+export type Frame = { messages: PushMessage[]; bytes: Buffer };
 
 /** One message as an SSE event; its id is what the browser sends back as Last-Event-ID when it reconnects. */
 const eventOf = ({ data, messageId, eventId }: PushMessage) =>
@@ -20,7 +20,8 @@ const eventOf = ({ data, messageId, eventId }: PushMessage) =>
 
 /** Messages as SSE events, serialised once for every stream they go to. */
 export const messagesFrame = (messages: PushMessage[]): Frame => ({
-  messages, bytes: Buffer.from(messages.map(eventOf).join('')),
+  messages,
+  bytes: Buffer.from(messages.map(eventOf).join('')),
 });
 
 /**

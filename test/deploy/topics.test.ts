@@ -22,10 +22,12 @@ function fakeMessaging(result: Subscribed = { failureCount: 0 }) {
   return { calls, subscribeToTopic: async (tokens: string[], topic: string) => (calls.push([tokens, topic]), result) };
 }
 
-const post = (url: string, body: string | object, headers: Record<string, string> = {}) => fetch(url, {
-  method: 'POST', headers: { 'content-type': 'application/json', origin: APP, ...headers },
-  body: typeof body === 'string' ? body : JSON.stringify(body),
-});
+const post = (url: string, body: string | object, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: APP, ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 describe('the topic subscription endpoint of a deployment', () => {
   it('subscribes the app\'s token to "all" with the Admin SDK and answers its origin', async () => {
@@ -51,7 +53,9 @@ describe('the topic subscription endpoint of a deployment', () => {
   });
 
   it('reports a token the push service refused', async () => {
-    const url = await start(fakeMessaging({ failureCount: 1, errors: [{ error: { code: 'messaging/invalid-registration-token' } }] }));
+    const url = await start(
+      fakeMessaging({ failureCount: 1, errors: [{ error: { code: 'messaging/invalid-registration-token' } }] }),
+    );
     const response = await post(url, { token: TOKEN, topic: 'all' });
     expect([response.status, await response.json()]).toEqual([400, { error: 'messaging/invalid-registration-token' }]);
   });

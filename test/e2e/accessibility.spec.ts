@@ -43,8 +43,12 @@ async function checkForm(page: Page): Promise<void> {
   }
   await page.getByLabel('Kilometre').pressSequentially(TUZLA.km);
   await takeTicket.click();
-  const question = await checkAlert(page, 'confirmation', 'Bilgi',
-    'Girdiğiniz bilgilerden emin misiniz? İstasyon:İstanbul Tuzla Plaka:34 abc 12 Km:1.234.567');
+  const question = await checkAlert(
+    page,
+    'confirmation',
+    'Bilgi',
+    'Girdiğiniz bilgilerden emin misiniz? İstasyon:İstanbul Tuzla Plaka:34 abc 12 Km:1.234.567',
+  );
   await question.getByRole('button', { name: 'Evet' }).click();
 }
 
@@ -60,7 +64,10 @@ async function checkPicker(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'İstasyon: İstanbul Tuzla', exact: true })).toBeFocused();
 }
 
-test('every screen and dialog of a visit passes axe, with named dialogs and focus kept in place', async ({ page, request }) => {
+test('every screen and dialog of a visit passes axe, with named dialogs and focus kept in place', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   await request.post('/station/api/advert', { data: { enabled: true } });
   await page.goto('/');
@@ -83,8 +90,12 @@ test('every screen and dialog of a visit passes axe, with named dialogs and focu
   await expectFocusOnHeading(page, 'Müşteri Kabul Sıra Takibi');
   await expectNoViolations(page, 'counter-board');
   await send(request, me.to, board('MKG', { 1: 'Z901', 3: me.ticketno }));
-  alert = await checkAlert(page, 'counter-call-alert', 'Bilgi',
-    `${number} Müşteri kabul alanına bekleniyorsunuz. Lütfen 3 numaralı gişeye gidiniz.`);
+  alert = await checkAlert(
+    page,
+    'counter-call-alert',
+    'Bilgi',
+    `${number} Müşteri kabul alanına bekleniyorsunuz. Lütfen 3 numaralı gişeye gidiniz.`,
+  );
   await alert.getByRole('button', { name: 'Tamam' }).click();
 
   await send(request, me.to, board('KNL', { 1: 'Z801' }));
@@ -97,8 +108,12 @@ test('every screen and dialog of a visit passes axe, with named dialogs and focu
   await expectFocusOnHeading(page, 'Kanal Bölgesi Sıra Takibi');
   await expectNoViolations(page, 'lane-board');
   await send(request, me.to, board('KNL', { 1: 'Z803', 4: me.ticketno }));
-  alert = await checkAlert(page, 'lane-call-alert', 'Bilgi',
-    `${number} Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 4 numaralı kanala getiriniz.`);
+  alert = await checkAlert(
+    page,
+    'lane-call-alert',
+    'Bilgi',
+    `${number} Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 4 numaralı kanala getiriniz.`,
+  );
   await alert.getByRole('button', { name: 'Tamam' }).click();
 
   await send(request, me.to, { urlv: new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href });
@@ -110,8 +125,12 @@ test('the station list alert over the indicator passes axe and is named', async 
   await queueOutcome(request, { endpoint: 'GETSTATIONS', status: 500, raw: 'hata' });
   await page.goto('/');
   await page.getByRole('button', { name: 'Başla' }).click();
-  await checkAlert(page, 'alert-stations', 'Uyarı',
-    'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.');
+  await checkAlert(
+    page,
+    'alert-stations',
+    'Uyarı',
+    'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.',
+  );
 });
 
 test('the error page passes axe and gets focus on its heading', async ({ page }) => {
@@ -121,7 +140,7 @@ test('the error page passes axe and gets focus on its heading', async ({ page })
   await expectNoViolations(page, 'error-page');
 });
 
-test('the empty search, the empty station list and home with today\'s ticket pass axe', async ({ page, request }) => {
+test("the empty search, the empty station list and home with today's ticket pass axe", async ({ page, request }) => {
   await queueOutcome(request, { endpoint: 'GETSTATIONS', json: [] });
   await page.goto('/');
   await page.getByRole('button', { name: 'Başla' }).click();

@@ -8,7 +8,10 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 interface AxeWindow {
   axe?: {
-    run(context: Document, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }>;
+    run(
+      context: Document,
+      options: unknown,
+    ): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }>;
   };
 }
 

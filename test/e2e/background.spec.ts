@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import {
-  onScreen, posted, recordNotifications, setVisibility, tapNotification, workerReady, type EventType, type WorkerScope,
+  onScreen,
+  posted,
+  recordNotifications,
+  setVisibility,
+  tapNotification,
+  workerReady,
+  type EventType,
+  type WorkerScope,
 } from './background';
 import { board, send, takeTicket } from './queue';
 import { clearOutcomes, consoleLines } from './station';
@@ -12,7 +19,12 @@ const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. S�
 
 test.beforeEach(async ({ request }) => clearOutcomes(request));
 
-test('in the background the driver is told by notifications, one at a time, each at most once', async ({ page, request, context, baseURL }) => {
+test('in the background the driver is told by notifications, one at a time, each at most once', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await recordNotifications(page);
   const lines = consoleLines(page);
@@ -53,7 +65,9 @@ test('in the background the driver is told by notifications, one at a time, each
   await step(board('MKG', { 3: me }), []);
   await step(board('KNL', { 1: 'Z2' }), [[FOLLOW, LANE_WAIT]]);
   await step(board('MKG', { 2: me }), []);
-  await step(board('KNL', { 2: me }), [['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 2 numaralı kanala getiriniz.']]);
+  await step(board('KNL', { 2: me }), [
+    ['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 2 numaralı kanala getiriniz.'],
+  ]);
   await step(board('KNL', { 2: me }), []);
   const done = { urlv: new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href };
   await step(done, [['Araç Muayenesi Tamamlandı', 'Güvenli yolculuklar dileriz.']]);
@@ -71,52 +85,75 @@ test('in the background the driver is told by notifications, one at a time, each
   await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible();
 });
 
-test('a call in the background vibrates and stays on screen; waiting and quiet re-shows do not vibrate',
-  async ({ page, request, context, baseURL }) => {
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    await page.addInitScript(() => {
-      const shown: unknown[] = ((window as unknown as { __options: unknown[] }).__options = []);
-      const native = ServiceWorkerRegistration.prototype.showNotification;
-      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        const { vibrate, requireInteraction, silent } = options as NotificationOptions & { vibrate?: number[] };
-        shown.push({ body: options?.body, vibrate, requireInteraction, silent });
-        return native.call(this, title, options);
-      };
-    });
-    const posted = () => page.evaluate(() => (window as unknown as { __options: unknown[] }).__options);
-    const lines = consoleLines(page);
-    const ticket = await takeTicket(page, request);
-    await workerReady(page);
-    await setVisibility(page, 'hidden');
-    const relayed = async (data: Record<string, string>) => {
-      const ports = lines.filter((l) => l.startsWith('PORT: ')).length;
-      await send(request, ticket.to, data);
-      await expect.poll(() => lines.filter((l) => l.startsWith('PORT: ')).length).toBe(ports + 1);
+test('a call in the background vibrates and stays on screen; waiting and quiet re-shows do not vibrate', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.addInitScript(() => {
+    const shown: unknown[] = ((window as unknown as { __options: unknown[] }).__options = []);
+    const native = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const { vibrate, requireInteraction, silent } = options as NotificationOptions & { vibrate?: number[] };
+      shown.push({ body: options?.body, vibrate, requireInteraction, silent });
+      return native.call(this, title, options);
     };
-    const readBack = () => page.evaluate(async () => {
+  });
+  const posted = () => page.evaluate(() => (window as unknown as { __options: unknown[] }).__options);
+  const lines = consoleLines(page);
+  const ticket = await takeTicket(page, request);
+  await workerReady(page);
+  await setVisibility(page, 'hidden');
+  const relayed = async (data: Record<string, string>) => {
+    const ports = lines.filter((l) => l.startsWith('PORT: ')).length;
+    await send(request, ticket.to, data);
+    await expect.poll(() => lines.filter((l) => l.startsWith('PORT: ')).length).toBe(ports + 1);
+  };
+  const readBack = () =>
+    page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return (await registration.getNotifications()).map((n) => ({
-        body: n.body, requireInteraction: n.requireInteraction, silent: n.silent, vibrate: [...(n as Notification & { vibrate: number[] }).vibrate],
+        body: n.body,
+        requireInteraction: n.requireInteraction,
+        silent: n.silent,
+        vibrate: [...(n as Notification & { vibrate: number[] }).vibrate],
       }));
     });
 
-    await relayed(board('MKG', { 1: 'Z1' }));
-    await relayed(board('MKG', { 3: ticket.ticketno }));
-    expect(await posted()).toEqual([
-      { body: COUNTER_WAIT, requireInteraction: false, silent: false },
-      { body: 'Lütfen 3 numaralı gişeye gidiniz.', vibrate: [300, 150, 300, 150, 600], requireInteraction: true, silent: false },
-    ]);
-    expect(await readBack()).toEqual([
-      { body: 'Lütfen 3 numaralı gişeye gidiniz.', requireInteraction: true, silent: false, vibrate: [300, 150, 300, 150, 600] },
-    ]);
-    // The same board again brings nothing new: the worker shows the call again, silent, unvibrating, still kept.
-    await relayed(board('MKG', { 3: ticket.ticketno }));
-    await expect.poll(readBack).toEqual([
-      { body: 'Lütfen 3 numaralı gişeye gidiniz.', requireInteraction: true, silent: true, vibrate: [] },
-    ]);
-  });
+  await relayed(board('MKG', { 1: 'Z1' }));
+  await relayed(board('MKG', { 3: ticket.ticketno }));
+  expect(await posted()).toEqual([
+    { body: COUNTER_WAIT, requireInteraction: false, silent: false },
+    {
+      body: 'Lütfen 3 numaralı gişeye gidiniz.',
+      vibrate: [300, 150, 300, 150, 600],
+      requireInteraction: true,
+      silent: false,
+    },
+  ]);
+  expect(await readBack()).toEqual([
+    {
+      body: 'Lütfen 3 numaralı gişeye gidiniz.',
+      requireInteraction: true,
+      silent: false,
+      vibrate: [300, 150, 300, 150, 600],
+    },
+  ]);
+  // The same board again brings nothing new: the worker shows the call again, silent, unvibrating, still kept.
+  await relayed(board('MKG', { 3: ticket.ticketno }));
+  await expect
+    .poll(readBack)
+    .toEqual([{ body: 'Lütfen 3 numaralı gişeye gidiniz.', requireInteraction: true, silent: true, vibrate: [] }]);
+});
 
-test('with no window of the app, the worker posts the notification itself from the ticket it was given', async ({ page, request, context, baseURL }) => {
+test('with no window of the app, the worker posts the notification itself from the ticket it was given', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const ticket = await takeTicket(page, request);
   await workerReady(page);
@@ -125,26 +162,37 @@ test('with no window of the app, the worker posts the notification itself from t
   worker.on('console', (m) => workerLines.push(m.text()));
   // The app's window goes away; the worker gets the next message as a real push would bring it.
   await page.goto('about:blank');
-  await worker.evaluate(async ({ me }) => {
-    const sw = self as unknown as WorkerScope;
-    const event = new (self as unknown as Record<string, EventType>).ExtendableMessageEvent('message', {
-      data: { kind: 'push', data: { KNL1: 'Z1', KNL2: '', KNL3: '', KNL4: me, KNL5: '', KNL6: '' } },
-    });
-    const waits: Promise<unknown>[] = [];
-    Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => waits.push(p) });
-    sw.dispatchEvent(event);
-    await Promise.all(waits);
-  }, { me: ticket.ticketno });
+  await worker.evaluate(
+    async ({ me }) => {
+      const sw = self as unknown as WorkerScope;
+      const event = new (self as unknown as Record<string, EventType>).ExtendableMessageEvent('message', {
+        data: { kind: 'push', data: { KNL1: 'Z1', KNL2: '', KNL3: '', KNL4: me, KNL5: '', KNL6: '' } },
+      });
+      const waits: Promise<unknown>[] = [];
+      Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => waits.push(p) });
+      sw.dispatchEvent(event);
+      await Promise.all(waits);
+    },
+    { me: ticket.ticketno },
+  );
   const shown = await worker.evaluate(async () =>
-    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => [n.title, n.body, n.tag]));
-  expect(shown).toEqual([['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 4 numaralı kanala getiriniz.', '0']]);
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => [
+      n.title,
+      n.body,
+      n.tag,
+    ]),
+  );
+  expect(shown).toEqual([
+    ['Aracınızın Muayene Sırası Gelmiştir', 'Lütfen aracınızı 4 numaralı kanala getiriniz.', '0'],
+  ]);
   expect(workerLines.some((l) => l.startsWith('HATA:'))).toBe(true);
 
   // A tap opens the app (the browser refuses a synthetic tap the new window, so the test opens it),
   // and the app routes that message: the lane board with the call alert.
   await tapNotification(context);
-  expect(await worker.evaluate(async () =>
-    (await (self as unknown as WorkerScope).registration.getNotifications()).length)).toBe(0);
+  expect(
+    await worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length),
+  ).toBe(0);
   await page.goto('/');
   await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
   await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 4 numaralı kanala getiriniz.');

@@ -16,7 +16,9 @@ export interface Shown {
 /** Records every notification the page posts, in order, before the app starts. */
 export async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string; tag: string }> = ((window as unknown as { __shown: unknown[] }).__shown = []) as never;
+    const shown: Array<{ title: string; body: string; tag: string }> = ((
+      window as unknown as { __shown: unknown[] }
+    ).__shown = []) as never;
     const native = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
@@ -25,7 +27,8 @@ export async function recordNotifications(page: Page): Promise<void> {
   });
 }
 
-export const posted = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
+export const posted = (page: Page): Promise<Shown[]> =>
+  page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 /** The notifications on screen now, read back from the registration. */
 export async function onScreen(page: Page): Promise<Shown[]> {
@@ -49,7 +52,9 @@ export async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 }
@@ -61,7 +66,9 @@ export async function tapNotification(context: BrowserContext): Promise<void> {
     const sw = self as unknown as WorkerScope;
     const [notification] = await sw.registration.getNotifications();
     const waits: Promise<unknown>[] = [];
-    const event = new (self as unknown as Record<string, EventType>).NotificationEvent('notificationclick', { notification });
+    const event = new (self as unknown as Record<string, EventType>).NotificationEvent('notificationclick', {
+      notification,
+    });
     Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => waits.push(p) });
     sw.dispatchEvent(event);
     await Promise.allSettled(waits);

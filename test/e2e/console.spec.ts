@@ -36,7 +36,10 @@ test('a broken station list set in the console gets its message in the app', asy
   await page.bringToFront();
   await page.goto('/');
   await page.getByRole('button', { name: 'Başla' }).click();
-  await expectAlert(page, 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.');
+  await expectAlert(
+    page,
+    'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.',
+  );
 });
 
 test('the console lists the ticket a driver was given', async ({ page }) => {
@@ -52,7 +55,10 @@ test('the console lists the ticket a driver was given', async ({ page }) => {
 
 /** The console's row of one issued ticket. */
 const ticketRow = (station: Page, ticket: IssuedTicket) =>
-  station.getByRole('row').filter({ hasText: ticket.branchhname }).filter({ has: station.getByRole('cell', { name: ticket.ticketno, exact: true }) });
+  station
+    .getByRole('row')
+    .filter({ hasText: ticket.branchhname })
+    .filter({ has: station.getByRole('cell', { name: ticket.ticketno, exact: true }) });
 
 const stationBoards = async (request: APIRequestContext): Promise<{ lane: string[]; counter: string[] }> =>
   (await request.get('/station/api/boards')).json();
@@ -69,7 +75,8 @@ test('the console speaks of lanes and counters, and keeps message keys in its de
 
   for (const summary of await station.getByText('Ayrıntılar', { exact: true }).all()) await summary.click();
   const details = await station.locator('body').innerText();
-  for (const key of ['MKG1', 'KNL6', 'urlv', 'REQUESTTICKET', 'ADVENABLE yanıtı: {"ADVENABLE":']) expect(details).toContain(key);
+  for (const key of ['MKG1', 'KNL6', 'urlv', 'REQUESTTICKET', 'ADVENABLE yanıtı: {"ADVENABLE":'])
+    expect(details).toContain(key);
 
   // Clearing empties the station's board and its form, and sends nothing.
   await request.post('/station/api/boards/counter/call', { data: { to: 'all', place: 5, ticketno: 'Z77' } });
@@ -81,37 +88,42 @@ test('the console speaks of lanes and counters, and keeps message keys in its de
   expect((await stationBoards(request)).counter).toEqual(Array(8).fill(''));
 });
 
-test('a ticket row tells whether its phone is connected, and a call to a phone that is not asks first',
-  async ({ page, request }) => {
-    const ticket = await takeTicket(page, request);
-    const station = await openConsole(page);
-    const row = ticketRow(station, ticket);
-    await expect(row.getByRole('cell', { name: 'Bağlı', exact: true })).toBeVisible();
+test('a ticket row tells whether its phone is connected, and a call to a phone that is not asks first', async ({
+  page,
+  request,
+}) => {
+  const ticket = await takeTicket(page, request);
+  const station = await openConsole(page);
+  const row = ticketRow(station, ticket);
+  await expect(row.getByRole('cell', { name: 'Bağlı', exact: true })).toBeVisible();
 
-    await page.goto('about:blank');
-    await expect(row.getByRole('cell', { name: 'Bağlı değil', exact: true })).toBeVisible();
-    await row.getByRole('button', { name: 'Çağrı formuna al' }).click();
-    await station.getByLabel('Gişe veya kanal no').fill('4');
-    await station.getByRole('button', { name: 'Çağır', exact: true }).click();
-    const ask = station.getByRole('dialog', { name: 'Göndermeden önce' });
-    await expect(ask).toContainText(`${ticket.ticketno} numaralı biletin telefonu şu an bağlı değil.`);
-    await expectNoViolations(station, 'console-ask');
-    await ask.getByRole('button', { name: 'Vazgeç' }).click();
-    await expect(station.getByRole('status')).toHaveText(`${ticket.ticketno} çağrılmadı.`);
-    expect((await stationBoards(request)).counter[3]).not.toBe(ticket.ticketno);
+  await page.goto('about:blank');
+  await expect(row.getByRole('cell', { name: 'Bağlı değil', exact: true })).toBeVisible();
+  await row.getByRole('button', { name: 'Çağrı formuna al' }).click();
+  await station.getByLabel('Gişe veya kanal no').fill('4');
+  await station.getByRole('button', { name: 'Çağır', exact: true }).click();
+  const ask = station.getByRole('dialog', { name: 'Göndermeden önce' });
+  await expect(ask).toContainText(`${ticket.ticketno} numaralı biletin telefonu şu an bağlı değil.`);
+  await expectNoViolations(station, 'console-ask');
+  await ask.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(station.getByRole('status')).toHaveText(`${ticket.ticketno} çağrılmadı.`);
+  expect((await stationBoards(request)).counter[3]).not.toBe(ticket.ticketno);
 
-    await station.getByRole('button', { name: 'Çağır', exact: true }).click();
-    await ask.getByRole('button', { name: 'Yine de gönder' }).click();
-    await expect(station.getByRole('status')).toContainText(`${ticket.ticketno} → Gişe 4: 0 açık bağlantıya iletildi`);
-    expect((await stationBoards(request)).counter[3]).toBe(ticket.ticketno);
+  await station.getByRole('button', { name: 'Çağır', exact: true }).click();
+  await ask.getByRole('button', { name: 'Yine de gönder' }).click();
+  await expect(station.getByRole('status')).toContainText(`${ticket.ticketno} → Gişe 4: 0 açık bağlantıya iletildi`);
+  expect((await stationBoards(request)).counter[3]).toBe(ticket.ticketno);
 
-    // The station held the call; the app gets it as soon as it is open again.
-    await page.goto('/');
-    await expect(page.getByRole('alertdialog')).toContainText('Lütfen 4 numaralı gişeye gidiniz.');
-    await expect(row.getByRole('cell', { name: 'Bağlı', exact: true })).toBeVisible();
-  });
+  // The station held the call; the app gets it as soon as it is open again.
+  await page.goto('/');
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen 4 numaralı gişeye gidiniz.');
+  await expect(row.getByRole('cell', { name: 'Bağlı', exact: true })).toBeVisible();
+});
 
-test('the first lane message of a visit waits for the clerk to confirm that the counter is done', async ({ page, request }) => {
+test('the first lane message of a visit waits for the clerk to confirm that the counter is done', async ({
+  page,
+  request,
+}) => {
   const ticket = await takeTicket(page, request);
   const station = await openConsole(page);
   await ticketRow(station, ticket).getByRole('button', { name: 'Çağrı formuna al' }).click();
@@ -144,7 +156,9 @@ test('the first lane message of a visit waits for the clerk to confirm that the 
 });
 
 test('devices not seen for a day drop out of the console', async ({ page, request }) => {
-  const { token } = await (await request.post('/station/api/devices', { data: { installationId: `old-${Date.now()}` } })).json();
+  const { token } = await (
+    await request.post('/station/api/devices', { data: { installationId: `old-${Date.now()}` } })
+  ).json();
   const short = `${token.slice(0, 6)}…${token.slice(-6)}`;
   await page.goto('/');
   const station = await openConsole(page);

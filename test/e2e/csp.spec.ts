@@ -6,7 +6,10 @@ import { board, passTicketWindow, TUZLA } from './queue';
 import { tickets } from './station';
 import { FIREBASE_STATION_PORT, HARNESS_PORT } from '../../playwright.config';
 
-test('the page\'s policy is in force: an injected inline script, an inline style and a call elsewhere are stopped and reported', async ({ page, context }) => {
+test("the page's policy is in force: an injected inline script, an inline style and a call elsewhere are stopped and reported", async ({
+  page,
+  context,
+}) => {
   const violations = await watchPolicy(context);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
@@ -19,14 +22,27 @@ test('the page\'s policy is in force: an injected inline script, an inline style
     const styled = document.createElement('div');
     styled.setAttribute('style', 'color: rgb(1, 2, 3)');
     document.body.append(styled);
-    const fetched = await fetch(elsewhere).then(() => 'fetched', () => 'refused');
-    return { ran: (window as unknown as { __ran?: boolean }).__ran ?? false, color: getComputedStyle(styled).color, fetched };
+    const fetched = await fetch(elsewhere).then(
+      () => 'fetched',
+      () => 'refused',
+    );
+    return {
+      ran: (window as unknown as { __ran?: boolean }).__ran ?? false,
+      color: getComputedStyle(styled).color,
+      fetched,
+    };
   }, `http://127.0.0.1:${HARNESS_PORT}/`);
 
   expect(outcome.ran).toBe(false);
   expect(outcome.color).not.toBe('rgb(1, 2, 3)');
   expect(outcome.fetched).toBe('refused');
-  await expect.poll(() => violations.filter((v) => v.directive !== 'console').map((v) => v.directive).sort())
+  await expect
+    .poll(() =>
+      violations
+        .filter((v) => v.directive !== 'console')
+        .map((v) => v.directive)
+        .sort(),
+    )
     .toEqual(['connect-src', 'script-src-elem', 'style-src-attr']);
 });
 
@@ -42,12 +58,19 @@ test('home keeps its picture and its inline style under the policy', async ({ pa
 test.describe('built with Firebase', () => {
   test.use({ baseURL: `http://127.0.0.1:${FIREBASE_STATION_PORT}` });
 
-  test('the SDK reaches its hosts and Analytics its loader under the policy, with no violation', async ({ page, context, request, baseURL }) => {
+  test('the SDK reaches its hosts and Analytics its loader under the policy, with no violation', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
     const violations = await watchPolicy(context);
     const reached = await fakeFirebase(context);
     // A request the policy stops never reaches the network, so seeing these proves they were let through.
     const google = new Set<string>();
-    context.on('request', (r) => { if (/\.google(apis|tagmanager)\.com$/.test(new URL(r.url()).hostname)) google.add(new URL(r.url()).hostname); });
+    context.on('request', (r) => {
+      if (/\.google(apis|tagmanager)\.com$/.test(new URL(r.url()).hostname)) google.add(new URL(r.url()).hostname);
+    });
     await context.grantPermissions(['notifications'], { origin: baseURL });
     let subscribed = false;
     await page.route('**/station/api/devices/topics', (route) => {
@@ -69,9 +92,15 @@ test.describe('built with Firebase', () => {
     await deliverPush(cdp, new URL(baseURL!).origin, id, board('KNL', { 3: ticket.ticketno }));
     await expect(page.getByRole('alertdialog')).toContainText('3 numaralı kanala');
     expect(reached).toEqual(expect.arrayContaining(['installations', 'registrations']));
-    await expect.poll(() => [...google].sort()).toEqual(expect.arrayContaining([
-      'fcmregistrations.googleapis.com', 'firebaseinstallations.googleapis.com', 'www.googletagmanager.com',
-    ]));
+    await expect
+      .poll(() => [...google].sort())
+      .toEqual(
+        expect.arrayContaining([
+          'fcmregistrations.googleapis.com',
+          'firebaseinstallations.googleapis.com',
+          'www.googletagmanager.com',
+        ]),
+      );
     expect(violations).toEqual([]);
   });
 });

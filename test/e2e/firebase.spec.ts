@@ -17,7 +17,12 @@ async function tokenKnown(page: Page, reached: string[]): Promise<void> {
   expect(reached).toContain('registrations');
 }
 
-test('with Firebase the token comes through the SDK and goes with the ticket request; a push reaches the open app', async ({ page, request, context, baseURL }) => {
+test('with Firebase the token comes through the SDK and goes with the ticket request; a push reaches the open app', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
   const reached = await fakeFirebase(context);
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const subscriptions: unknown[] = [];
@@ -42,7 +47,12 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
   await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
 });
 
-test('with Firebase a push with no window of the app open posts its notification', async ({ page, request, context, baseURL }) => {
+test('with Firebase a push with no window of the app open posts its notification', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
   const reached = await fakeFirebase(context);
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await tokenKnown(page, reached);
@@ -51,8 +61,12 @@ test('with Firebase a push with no window of the app open posts its notification
   await page.goto('about:blank');
   await deliverPush(cdp, new URL(baseURL!).origin, id, board('MKG', { 5: ticket.ticketno }));
   const [worker] = context.serviceWorkers();
-  await expect.poll(() => worker.evaluate(async () => {
-    const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
-    return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
-  })).toEqual([['Sıra numaranızı listeden takip ediniz.', 'Lütfen 5 numaralı gişeye gidiniz.', '0']]);
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+        return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
+      }),
+    )
+    .toEqual([['Sıra numaranızı listeden takip ediniz.', 'Lütfen 5 numaralı gişeye gidiniz.', '0']]);
 });

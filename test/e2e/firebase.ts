@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
-export const FIREBASE_CONFIG = JSON.parse(readFileSync('test/e2e/firebase/web-config.json', 'utf8')) as Record<string, string>;
+export const FIREBASE_CONFIG = JSON.parse(readFileSync('test/e2e/firebase/web-config.json', 'utf8')) as Record<
+  string,
+  string
+>;
 export const FCM_TOKEN = 'fcm-test-token-0123456789abcdefghijklmnopqrstuvwxyz';
 
 /**
@@ -27,7 +30,11 @@ export async function fakeFirebase(context: BrowserContext): Promise<string[]> {
   await context.route('https://firebaseinstallations.googleapis.com/**', (route) => {
     reached.push('installations');
     return route.fulfill({
-      json: { fid: 'fTestInstallation01', refreshToken: 'refresh-1', authToken: { token: 'auth-1', expiresIn: '604800s' } },
+      json: {
+        fid: 'fTestInstallation01',
+        refreshToken: 'refresh-1',
+        authToken: { token: 'auth-1', expiresIn: '604800s' },
+      },
     });
   });
   await context.route('https://fcmregistrations.googleapis.com/**', (route) => {
@@ -35,17 +42,29 @@ export async function fakeFirebase(context: BrowserContext): Promise<string[]> {
     return route.fulfill({ json: { token: FCM_TOKEN } });
   });
   // Nothing else of Google's is reachable here; Analytics' loader and logging just fail.
-  await context.route(/https:\/\/(www\.googletagmanager\.com|firebase\.googleapis\.com|.*google-analytics\.com|firebaselogging)/,
-    (route) => route.abort());
+  await context.route(
+    /https:\/\/(www\.googletagmanager\.com|firebase\.googleapis\.com|.*google-analytics\.com|firebaselogging)/,
+    (route) => route.abort(),
+  );
   return reached;
 }
 
 /** Delivers a real push event to the app's service worker, as the push service would. */
-export async function deliverPush(cdp: CDPSession, origin: string, registrationId: string, data: Record<string, string>) {
+export async function deliverPush(
+  cdp: CDPSession,
+  origin: string,
+  registrationId: string,
+  data: Record<string, string>,
+) {
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId,
-    data: JSON.stringify({ data, from: FIREBASE_CONFIG.messagingSenderId, collapse_key: 'do_not_collapse', fcmMessageId: `m-${Date.now()}` }),
+    data: JSON.stringify({
+      data,
+      from: FIREBASE_CONFIG.messagingSenderId,
+      collapse_key: 'do_not_collapse',
+      fcmMessageId: `m-${Date.now()}`,
+    }),
   });
 }
 

@@ -4,7 +4,12 @@ import { FIREBASE_STATION_PORT, STATION_PORT } from '../../playwright.config';
 
 const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 /** Lighthouse's mobile network: 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up. */
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 
 /** Holds the app's script back until `release` is called: the page is then only what index.html carries. */
 async function holdAppScript(page: Page, script: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
@@ -37,7 +42,9 @@ test('home is drawn before the script runs, and the app takes over the same node
   release();
   // The app has started once its home state has loaded the stored ticket.
   await expect.poll(() => lines.some((l) => /^km:/.test(l))).toBe(true);
-  expect(await page.evaluate(() => document.querySelector('h1') === (window as { prerendered?: Element }).prerendered)).toBe(true);
+  expect(
+    await page.evaluate(() => document.querySelector('h1') === (window as { prerendered?: Element }).prerendered),
+  ).toBe(true);
   await expect(page.locator('main')).toHaveCount(1);
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
@@ -64,7 +71,9 @@ test("today's ticket shows under the title once the app has loaded it", async ({
   await expect(line).toHaveText('Bugün aldığınız sıra numarası: A12İstanbul Tuzla');
   await expect(line).toBeVisible();
   // Drawn into the prerendered page, not over a second copy of it.
-  expect(await page.evaluate(() => document.querySelector('h1') === (window as { prerendered?: Element }).prerendered)).toBe(true);
+  expect(
+    await page.evaluate(() => document.querySelector('h1') === (window as { prerendered?: Element }).prerendered),
+  ).toBe(true);
   await expect(page.locator('.page')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/home-todays-ticket.png' });
 });
@@ -72,7 +81,10 @@ test("today's ticket shows under the title once the app has loaded it", async ({
 /** A first visit on a slow phone: a new context, slow 4G and a CPU four times slower. */
 async function slowPhone(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${STATION_PORT}`, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
+    baseURL: `http://127.0.0.1:${STATION_PORT}`,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -161,7 +173,9 @@ test.describe('notification permission on an early tap', () => {
   });
 });
 
-test('"Başla" shows only once a tap on it is heard: by the boot script, or by the app when that comes first', async ({ page }) => {
+test('"Başla" shows only once a tap on it is heard: by the boot script, or by the app when that comes first', async ({
+  page,
+}) => {
   const releaseBoot = await holdAppScript(page, /\/boot\.js$/);
   const releaseApp = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
@@ -181,7 +195,9 @@ test('"Başla" shows only once a tap on it is heard: by the boot script, or by t
   // A classic script's load event comes once it has run.
   await page.evaluate(() => {
     const boot = document.querySelector('script[src$="/boot.js"]')!;
-    (window as unknown as { __bootRan: Promise<void> }).__bootRan = new Promise((resolve) => boot.addEventListener('load', () => resolve()));
+    (window as unknown as { __bootRan: Promise<void> }).__bootRan = new Promise((resolve) =>
+      boot.addEventListener('load', () => resolve()),
+    );
   });
   releaseLateBoot();
   await page.evaluate(() => (window as unknown as { __bootRan: Promise<void> }).__bootRan);

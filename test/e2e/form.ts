@@ -9,7 +9,10 @@ export async function openForm(page: Page): Promise<void> {
 
 /** Picks a station through the picker's search. */
 export async function pickStation(page: Page, search: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: /İstasyon Seçiniz|^[^S]/ }).first().click();
+  await page
+    .getByRole('button', { name: /İstasyon Seçiniz|^[^S]/ })
+    .first()
+    .click();
   const picker = page.getByRole('dialog');
   await picker.getByRole('searchbox', { name: 'Ara' }).fill(search);
   await picker.getByRole('button', { name, exact: true }).click();

@@ -20,13 +20,15 @@ async function expectNothingClipped(page: Page, screen: string): Promise<void> {
   const problems = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
-    if (document.documentElement.scrollWidth > width) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}px`);
+    if (document.documentElement.scrollWidth > width)
+      found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}px`);
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       if (style.visibility === 'hidden' || box.width === 0 || box.height === 0 || el.closest('.sr-only')) continue;
       const name = `${el.tagName.toLowerCase()}.${el.className || '(no class)'} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-      if (box.left < -0.5 || box.right > width + 0.5) found.push(`${name} spans ${Math.round(box.left)}…${Math.round(box.right)}px`);
+      if (box.left < -0.5 || box.right > width + 0.5)
+        found.push(`${name} spans ${Math.round(box.left)}…${Math.round(box.right)}px`);
       const cuts = style.overflowX === 'hidden' || style.overflowX === 'clip';
       if (cuts && el.scrollWidth > el.clientWidth + 1 && el.textContent?.trim()) found.push(`${name} cuts its content`);
     }

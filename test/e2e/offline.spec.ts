@@ -9,7 +9,11 @@ const STATIONS_FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütf
 
 test.beforeEach(async ({ request }) => clearOutcomes(request));
 
-test('after one visit the app starts with no network: home, today\'s ticket, and the station list\'s alert', async ({ page, context, request }) => {
+test("after one visit the app starts with no network: home, today's ticket, and the station list's alert", async ({
+  page,
+  context,
+  request,
+}) => {
   const ticket = await takeTicket(page, request);
   await workerReady(page);
   const reachedStation = (await gatewayRequests(request)).length;
@@ -31,12 +35,17 @@ test('after one visit the app starts with no network: home, today\'s ticket, and
 });
 
 /** How each of the page's requests was answered, by path: through the worker's handler, or by the network at once. */
-const requestRoutes = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => {
-  const timing = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
-  return [new URL(timing.name).pathname, timing.workerStart > 0, timing.workerFinalSourceType ?? ''];
-}));
+const requestRoutes = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const timing = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
+      return [new URL(timing.name).pathname, timing.workerStart > 0, timing.workerFinalSourceType ?? ''];
+    }),
+  );
 
-test('under the worker the station goes to the network without waking it, the app shell comes through it', async ({ page }) => {
+test('under the worker the station goes to the network without waking it, the app shell comes through it', async ({
+  page,
+}) => {
   await page.goto('/');
   await workerReady(page);
   await page.reload();
@@ -49,16 +58,25 @@ test('under the worker the station goes to the network without waking it, the ap
 });
 
 /** What the page knows of its worker registration, and whether it is still the same load of the page. */
-const registrationState = (page: Page) => page.evaluate(async () => {
-  const registration = (await navigator.serviceWorker.getRegistration())!;
-  return { waiting: registration.waiting?.state ?? null, sameLoad: (window as { sameLoad?: boolean }).sameLoad ?? false };
-});
+const registrationState = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    return {
+      waiting: registration.waiting?.state ?? null,
+      sameLoad: (window as { sameLoad?: boolean }).sameLoad ?? false,
+    };
+  });
 
 /** Each running worker of the context, asked from inside: whether it is the new version, and its state. */
-const workerStates = (context: BrowserContext) => Promise.all(context.serviceWorkers().map((w) => w.evaluate(() => {
-  const scope = self as unknown as { nextVersion?: boolean; serviceWorker?: ServiceWorker };
-  return [scope.nextVersion === true, scope.serviceWorker?.state];
-})));
+const workerStates = (context: BrowserContext) =>
+  Promise.all(
+    context.serviceWorkers().map((w) =>
+      w.evaluate(() => {
+        const scope = self as unknown as { nextVersion?: boolean; serviceWorker?: ServiceWorker };
+        return [scope.nextVersion === true, scope.serviceWorker?.state];
+      }),
+    ),
+  );
 
 test.describe('a new version', () => {
   let deployment: Deployment;

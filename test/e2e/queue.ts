@@ -28,7 +28,11 @@ export async function analytics(request: APIRequestContext): Promise<AnalyticsEv
  * Takes a ticket through the form; resolves once the ticket screen shows, with what the station issued.
  * `fromHome` starts from the home screen already on display instead of loading the app afresh.
  */
-export async function takeTicket(page: Page, request: APIRequestContext, { fromHome = false } = {}): Promise<IssuedTicket> {
+export async function takeTicket(
+  page: Page,
+  request: APIRequestContext,
+  { fromHome = false } = {},
+): Promise<IssuedTicket> {
   if (fromHome) {
     await page.getByRole('button', { name: 'Başla' }).click();
     await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeVisible();
@@ -64,12 +68,19 @@ export async function tapOutside(page: Page): Promise<void> {
 
 /** The rows of the board on screen: [label, value, marked]. */
 export async function boardRows(page: Page): Promise<Array<[string, string, boolean]>> {
-  return page.locator('.board-row').evaluateAll((rows) =>
-    rows.map((row) => [
-      row.querySelector('.board-label')!.textContent ?? '',
-      row.querySelector('.board-value')!.textContent ?? '',
-      getComputedStyle(row).backgroundColor === 'rgb(46, 125, 50)' && getComputedStyle(row).color === 'rgb(255, 255, 255)',
-    ] as [string, string, boolean]));
+  return page
+    .locator('.board-row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          [
+            row.querySelector('.board-label')!.textContent ?? '',
+            row.querySelector('.board-value')!.textContent ?? '',
+            getComputedStyle(row).backgroundColor === 'rgb(46, 125, 50)' &&
+              getComputedStyle(row).color === 'rgb(255, 255, 255)',
+          ] as [string, string, boolean],
+      ),
+    );
 }
 
 /** Makes the page report itself hidden, then visible again, as when the driver leaves the app and comes back. */

@@ -30,7 +30,8 @@ for (const status of [301, 302, 303, 307, 308]) {
     await openForm(page);
     await fillForm(page, TUZLA);
     await page.route('**/api/GATEWAY/REQUESTTICKET', (route) =>
-      route.fulfill({ status, headers: { location: `${ELSEWHERE}/api/GATEWAY/REQUESTTICKET` }, body: '' }));
+      route.fulfill({ status, headers: { location: `${ELSEWHERE}/api/GATEWAY/REQUESTTICKET` }, body: '' }),
+    );
     await confirm(page);
     await expectAlert(page, CONNECTION);
     await expect(page.getByRole('progressbar')).toBeVisible();
@@ -44,7 +45,8 @@ test('an advert check redirected with 302 switches the advert off and is not fol
   const reached = await watchElsewhere(page);
   const lines = consoleLines(page);
   await page.route('**/api/GATEWAY/ADVENABLE', (route) =>
-    route.fulfill({ status: 302, headers: { location: `${ELSEWHERE}/ad` }, body: '' }));
+    route.fulfill({ status: 302, headers: { location: `${ELSEWHERE}/ad` }, body: '' }),
+  );
   await openForm(page);
   await expect.poll(() => lines).toContain('ad load failed');
   expect(lines.filter((l) => l.startsWith('advert'))).toEqual([]);
@@ -54,7 +56,11 @@ test('an advert check redirected with 302 switches the advert off and is not fol
 test('status 307 from the station, without a Location, is a rejection for each exchange', async ({ page, request }) => {
   const lines = consoleLines(page);
   await queueOutcome(request, { endpoint: 'GETSTATIONS', status: 307, raw: '[{"BRANCHID":"1","BRANCHNAME":"Sahte"}]' });
-  await queueOutcome(request, { endpoint: 'ADVENABLE', status: 307, json: { ADVENABLE: '1', IMGURL: 'https://x.example/a.png' } });
+  await queueOutcome(request, {
+    endpoint: 'ADVENABLE',
+    status: 307,
+    json: { ADVENABLE: '1', IMGURL: 'https://x.example/a.png' },
+  });
   await page.goto('/');
   await page.getByRole('button', { name: 'Başla' }).click();
   await expectAlert(page, STATIONS_FAILED);

@@ -56,12 +56,15 @@ test('the picker keeps its place while the list shrinks, with rows a finger can 
   await page.getByRole('button', { name: 'İstasyon Seçiniz' }).click();
   const picker = page.getByRole('dialog');
   const search = picker.getByRole('searchbox', { name: 'Ara' });
-  expect(await search.evaluate((el: HTMLInputElement) => [el.autocapitalize, el.getAttribute('autocorrect'), el.spellcheck]))
-    .toEqual(['none', 'off', false]);
+  expect(
+    await search.evaluate((el: HTMLInputElement) => [el.autocapitalize, el.getAttribute('autocorrect'), el.spellcheck]),
+  ).toEqual(['none', 'off', false]);
   const rows = picker.locator('.picker-entry');
   await expect(rows).toHaveCount(200);
   await expect(picker.locator('.picker-more')).toHaveText('800 istasyon daha var. Lütfen aramanızı daraltınız.');
-  for (const height of await rows.evaluateAll((list) => list.slice(0, 20).map((r) => r.getBoundingClientRect().height))) {
+  for (const height of await rows.evaluateAll((list) =>
+    list.slice(0, 20).map((r) => r.getBoundingClientRect().height),
+  )) {
     expect(height).toBeGreaterThanOrEqual(44);
   }
   const place = async () => ({ dialog: await picker.boundingBox(), search: await search.boundingBox() });

@@ -31,7 +31,11 @@ const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)
 
 test('the manifest makes the app installable upright, with icons a launcher may mask', async ({ request }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait-primary', name: 'Sıra Takip Sistemi' });
+  expect(manifest).toMatchObject({
+    display: 'standalone',
+    orientation: 'portrait-primary',
+    name: 'Sıra Takip Sistemi',
+  });
   const declared: string[] = [];
   for (const icon of manifest.icons as Array<{ src: string; sizes: string; purpose: string }>) {
     const file = await request.get(icon.src);
@@ -48,11 +52,14 @@ for (const { stored, locked } of [
   { stored: { kind: 'integer', value: 'now' }, locked: true },
   { stored: { kind: 'text', value: 'dün' }, locked: false },
 ]) {
-  test(`a ${stored.kind} under "lastTicketDate" ${locked ? 'locks the plate' : 'stops the loading there'}`, async ({ page }) => {
+  test(`a ${stored.kind} under "lastTicketDate" ${locked ? 'locks the plate' : 'stops the loading there'}`, async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await page.goto('/');
     await page.evaluate(({ kind, value }) => {
-      const put = (key: string, k: string, v: unknown) => localStorage.setItem('prefs.' + key, JSON.stringify({ kind: k, value: v }));
+      const put = (key: string, k: string, v: unknown) =>
+        localStorage.setItem('prefs.' + key, JSON.stringify({ kind: k, value: v }));
       put('km', 'text', '1.234');
       put('plate', 'text', '34ABC12');
       put('lastTicketDate', kind, value === 'now' ? Date.now() : value);
@@ -93,7 +100,11 @@ test.describe('shell machinery', () => {
     await page.getByRole('button', { name: 'İki uyarı' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/screens/two-alerts.png' });
-    await page.getByRole('alertdialog').filter({ hasText: 'İkinci uyarı' }).getByRole('button', { name: 'Tamam' }).click();
+    await page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'İkinci uyarı' })
+      .getByRole('button', { name: 'Tamam' })
+      .click();
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await expect(page.getByRole('alertdialog')).toContainText('Birinci uyarı');
   });

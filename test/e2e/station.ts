@@ -3,8 +3,15 @@ import type { APIRequestContext, Page } from '@playwright/test';
 /** Queues the answer that the next request to `endpoint` gets from the local station. */
 export async function queueOutcome(
   request: APIRequestContext,
-  outcome: { endpoint: 'GETSTATIONS' | 'ADVENABLE' | 'REQUESTTICKET'; status?: number; json?: unknown; raw?: string;
-    rawBase64?: string; delayMs?: number; merge?: boolean },
+  outcome: {
+    endpoint: 'GETSTATIONS' | 'ADVENABLE' | 'REQUESTTICKET';
+    status?: number;
+    json?: unknown;
+    raw?: string;
+    rawBase64?: string;
+    delayMs?: number;
+    merge?: boolean;
+  },
 ): Promise<void> {
   const response = await request.post('/station/api/gateway/next', { data: outcome });
   if (!response.ok()) throw new Error(`queueing failed: ${response.status()} ${await response.text()}`);

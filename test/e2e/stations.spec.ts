@@ -17,9 +17,15 @@ for (const [name, outcome] of [
   ['HTTP 500', { status: 500, raw: 'hata' }],
   ['status 201', { status: 201, json: [] }],
   ['a body that is not JSON', { raw: 'Service Unavailable' }],
-  ['a body that is not UTF-8', { rawBase64: Buffer.from('[{"BRANCHID":"1","BRANCHNAME":"\xc7orum"}]', 'latin1').toString('base64') }],
+  [
+    'a body that is not UTF-8',
+    { rawBase64: Buffer.from('[{"BRANCHID":"1","BRANCHNAME":"\xc7orum"}]', 'latin1').toString('base64') },
+  ],
 ] as const) {
-  test(`a station list answered with ${name} gets the loading message and keeps the indicator`, async ({ page, request }) => {
+  test(`a station list answered with ${name} gets the loading message and keeps the indicator`, async ({
+    page,
+    request,
+  }) => {
     await queueOutcome(request, { endpoint: 'GETSTATIONS', ...outcome });
     await start(page);
     await expectAlert(page, FAILED);
@@ -80,8 +86,11 @@ test('a search that finds nothing says so, with how the search matches', async (
   const nothing = picker.getByRole('status');
   // Exact as typed: without the Turkish letters, or in mixed case, nothing matches.
   for (const [typed, found] of [
-    ['eskisehir', []], ['eskişehir', ['Eskişehir Tepebaşı']], ['ESKİŞEHİR', ['Eskişehir Tepebaşı']],
-    ['Eskişehir', []], ['qxzvw', []],
+    ['eskisehir', []],
+    ['eskişehir', ['Eskişehir Tepebaşı']],
+    ['ESKİŞEHİR', ['Eskişehir Tepebaşı']],
+    ['Eskişehir', []],
+    ['qxzvw', []],
   ] as const) {
     await search.fill(typed);
     await expect(entries, typed).toHaveText([...found]);

@@ -10,8 +10,12 @@ test('a reload after another plate was sent, before the answer, starts with no t
   await confirm(page);
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
   // The ticket is from an earlier day, so the plate field is free on the next visit.
-  await page.evaluate(() => localStorage.setItem('prefs.lastTicketDate',
-    JSON.stringify({ kind: 'integer', value: Date.now() - 3 * 86_400_000 })));
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'prefs.lastTicketDate',
+      JSON.stringify({ kind: 'integer', value: Date.now() - 3 * 86_400_000 }),
+    ),
+  );
   await page.reload();
   await openForm(page);
   await fillForm(page, { search: 'istanbul tuz', station: 'İstanbul Tuzla', plate: '06 xyz 7', km: '5678' });

@@ -49,9 +49,15 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
   const rows = page.locator('.ticket-row');
   await expect(rows).toHaveCount(7);
-  await expect(rows.locator('.ticket-label')).toHaveText(
-    ['Sıra No', 'Plaka No', 'Kilometre', 'Muayene Cinsi', 'İstasyon Adı', 'Randevu Saati', 'Randevu Tarihi'],
-  );
+  await expect(rows.locator('.ticket-label')).toHaveText([
+    'Sıra No',
+    'Plaka No',
+    'Kilometre',
+    'Muayene Cinsi',
+    'İstasyon Adı',
+    'Randevu Saati',
+    'Randevu Tarihi',
+  ]);
   const issued = (await tickets(request)).at(-1)!;
   await expect(rows.nth(0).locator('.ticket-value')).toHaveText(issued.ticketno);
   await expect(rows.nth(1).locator('.ticket-value')).toHaveText('34ABC123');
@@ -60,10 +66,12 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await expect(page.locator('.appbar')).toContainText('34ABC123');
   // The queue number is the largest text on the page, larger than any other.
-  const sizes = await page.evaluate(() => [...document.querySelectorAll('body *')]
-    .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
-    .map((el) => ({ text: el.textContent!.trim(), size: parseFloat(getComputedStyle(el).fontSize) }))
-    .sort((a, b) => b.size - a.size));
+  const sizes = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .map((el) => ({ text: el.textContent!.trim(), size: parseFloat(getComputedStyle(el).fontSize) }))
+      .sort((a, b) => b.size - a.size),
+  );
   expect(sizes[0].text).toBe(issued.ticketno);
   expect(sizes[0].size).toBeGreaterThan(sizes[1].size);
   await page.screenshot({ path: 'test-results/screens/ticket.png' });
@@ -83,15 +91,26 @@ test('a driver gets a queue ticket end to end', async ({ page, request }) => {
   // The ticket survives a reload, and on the same day the stored plate is locked on a new visit.
   const lines = consoleLines(page);
   await page.reload();
-  await expect.poll(() => lines).toEqual(expect.arrayContaining([
-    'km:1.234.567', `orderno:${issued.ticketno}`, 'plate:34ABC123', 'stationid:3401', 'stationname:İstanbul Tuzla',
-  ]));
+  await expect
+    .poll(() => lines)
+    .toEqual(
+      expect.arrayContaining([
+        'km:1.234.567',
+        `orderno:${issued.ticketno}`,
+        'plate:34ABC123',
+        'stationid:3401',
+        'stationname:İstanbul Tuzla',
+      ]),
+    );
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByLabel('Plaka No')).toBeDisabled();
   await expect(page.getByLabel('Plaka No')).toHaveValue('34ABC123');
 });
 
-test('every answer code of the gateway gets its message, and the form keeps what was typed', async ({ page, request }) => {
+test('every answer code of the gateway gets its message, and the form keeps what was typed', async ({
+  page,
+  request,
+}) => {
   await openForm(page);
   await fillForm(page, TUZLA);
   const cases: Array<[json: Record<string, string>, message: string]> = [
@@ -101,7 +120,10 @@ test('every answer code of the gateway gets its message, and the form keeps what
     [{ statuscode: '-1', statusmsg: 'Randevu saatiniz geçti.' }, 'Randevu saatiniz geçti.'],
     [{ statuscode: '-2', statusmsg: '' }, 'Başka istasyona veya ileri tarihli randevu alınmış.'],
     [{ statuscode: '-2', statusmsg: '<b>Başka</b> istasyon' }, '<b>Başka</b> istasyon'],
-    [{ statuscode: '04', statusmsg: 'Gösterilmeyen metin' }, 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.'],
+    [
+      { statuscode: '04', statusmsg: 'Gösterilmeyen metin' },
+      'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.',
+    ],
     [{ statuscode: '99', statusmsg: 'x' }, 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.'],
     [{ statusmsg: 'kod yok' }, 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.'],
   ];
@@ -124,12 +146,18 @@ for (const [name, outcome] of [
   ['a body that is not JSON', { raw: '<html>bakım</html>' }],
   ['a body that is not UTF-8', { rawBase64: Buffer.from([0x7b, 0x22, 0xfe, 0x22, 0x7d]).toString('base64') }],
 ] as const) {
-  test(`a ticket request answered with ${name} gets the connection message and keeps the indicator`, async ({ page, request }) => {
+  test(`a ticket request answered with ${name} gets the connection message and keeps the indicator`, async ({
+    page,
+    request,
+  }) => {
     await openForm(page);
     await fillForm(page, TUZLA);
     await queueOutcome(request, { endpoint: 'REQUESTTICKET', ...outcome });
     await confirm(page);
-    await expectAlert(page, 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.');
+    await expectAlert(
+      page,
+      'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.',
+    );
     await expect(page.getByRole('progressbar')).toBeVisible();
     // The typed plate was stored all the same, upper-cased with its blanks.
     const stored = await page.evaluate(() => localStorage.getItem('prefs.plate'));

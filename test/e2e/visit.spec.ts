@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 import {
-  analytics, board, boardRows, expectQueueAlert, leaveAndReturn, passTicketWindow, send, takeTicket, tapOutside, TUZLA,
+  analytics,
+  board,
+  boardRows,
+  expectQueueAlert,
+  leaveAndReturn,
+  passTicketWindow,
+  send,
+  takeTicket,
+  tapOutside,
+  TUZLA,
 } from './queue';
 import { confirm, fillForm, openForm } from './form';
 import { clearOutcomes, consoleLines } from './station';
@@ -23,7 +32,7 @@ test.afterEach(async ({ request }) => {
   expect(violations).toEqual([]);
 });
 
-test('a driver is led through the whole visit by the station\'s messages', async ({ page, request, context }) => {
+test("a driver is led through the whole visit by the station's messages", async ({ page, request, context }) => {
   test.setTimeout(90_000);
   await request.post('/station/api/advert', { data: { enabled: true } });
   const lines = consoleLines(page);
@@ -35,15 +44,18 @@ test('a driver is led through the whole visit by the station\'s messages', async
   // Inside the ticket page window a message is held for 10 s, and the page keeps drawing meanwhile.
   await send(request, ticket.to, board('MKG', { 1: 'Z901' }));
   await expect.poll(() => lines.some((l) => l.startsWith('{MKG1: Z901'))).toBe(true);
-  const frameGap = await page.evaluate(() => new Promise<number>((resolve) => {
-    const start = performance.now();
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-  }));
+  const frameGap = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      }),
+  );
   expect(frameGap).toBeLessThan(200);
   await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
   expect(await page.locator('.board-page').count()).toBe(0);
   // Nine seconds after the ticket showed, the message still waits.
-  await page.clock.runFor(Math.max(0, 9_000 - (await pageNow(page) - ticketShownAt)));
+  await page.clock.runFor(Math.max(0, 9_000 - ((await pageNow(page)) - ticketShownAt)));
   await nextFrame(page);
   expect(await page.locator('.board-page').count()).toBe(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -51,7 +63,7 @@ test('a driver is led through the whole visit by the station\'s messages', async
 
   // Counter board, then the counter waiting alert above it.
   await expectQueueAlert(page, me, COUNTER_WAIT, 15_000);
-  expect(await pageNow(page) - ticketShownAt).toBeGreaterThanOrEqual(9_500);
+  expect((await pageNow(page)) - ticketShownAt).toBeGreaterThanOrEqual(9_500);
   await expect(page.getByRole('status', { name: 'Müşteri Kabul Sıra Takibi' })).toBeAttached();
   await page.screenshot({ path: 'test-results/screens/counter-wait-alert.png' });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
@@ -59,7 +71,11 @@ test('a driver is led through the whole visit by the station\'s messages', async
   // Called to counter 3: the row is marked and the call alert names the counter.
   await send(request, ticket.to, board('MKG', { 1: 'Z901', 3: me }));
   await expectQueueAlert(page, me, 'Müşteri kabul alanına bekleniyorsunuz. Lütfen 3 numaralı gişeye gidiniz.');
-  expect((await boardRows(page)).slice(2, 5)).toEqual([['Gişe 1', 'Z901', false], ['Gişe 2', '', false], ['Gişe 3', me, true]]);
+  expect((await boardRows(page)).slice(2, 5)).toEqual([
+    ['Gişe 1', 'Z901', false],
+    ['Gişe 2', '', false],
+    ['Gişe 3', me, true],
+  ]);
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/counter-board.png' });
@@ -88,7 +104,10 @@ test('a driver is led through the whole visit by the station\'s messages', async
   await expect(advert).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   await expect(advert.locator('img')).toHaveCSS('object-fit', 'cover');
   await page.screenshot({ path: 'test-results/screens/advert.png' });
-  const [opened] = await Promise.all([context.waitForEvent('page'), advert.getByRole('button', { name: 'Reklam' }).click()]);
+  const [opened] = await Promise.all([
+    context.waitForEvent('page'),
+    advert.getByRole('button', { name: 'Reklam' }).click(),
+  ]);
   await expect.poll(() => opened.url()).toContain('/web.ui/Index.aspx');
   await opened.close();
   await expect(page.locator('dialog')).toHaveCount(0);
@@ -103,10 +122,17 @@ test('a driver is led through the whole visit by the station\'s messages', async
 
   // Called to lane 4: marked row, the call alert, and "kanal_cagri" with the ticket's seven parameters.
   await send(request, ticket.to, board('KNL', { 1: 'Z803', 4: me }));
-  await expectQueueAlert(page, me, 'Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 4 numaralı kanala getiriniz.');
+  await expectQueueAlert(
+    page,
+    me,
+    'Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 4 numaralı kanala getiriniz.',
+  );
   const rows = await boardRows(page);
   expect(rows.filter(([, , marked]) => marked)).toEqual([['Kanal 4', me, true]]);
-  expect(rows.slice(0, 2)).toEqual([['', me, false], ['', 'Kanal Bölgesi Sıra Takibi', false]]);
+  expect(rows.slice(0, 2)).toEqual([
+    ['', me, false],
+    ['', 'Kanal Bölgesi Sıra Takibi', false],
+  ]);
   await page.screenshot({ path: 'test-results/screens/lane-call-alert.png' });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
   await page.screenshot({ path: 'test-results/screens/lane-board.png' });
@@ -133,17 +159,26 @@ test('a driver is led through the whole visit by the station\'s messages', async
   await page.screenshot({ path: 'test-results/screens/completed.png' });
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible();
-  const [surveyPage] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Evet' }).click()]);
+  const [surveyPage] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Evet' }).click(),
+  ]);
   await expect.poll(() => surveyPage.url()).toBe(survey);
   await expect.poll(async () => (await analytics(request)).some((e) => e.name === 'anket_evet')).toBe(true);
   const evet = (await analytics(request)).find((e) => e.name === 'anket_evet')!;
   expect(Object.keys(evet.params)).toEqual([...TICKET_PARAMS, 'anket_katilimi']);
   expect(evet.params.anket_katilimi).toBe('true');
   // A tab the browser will not close starts afresh at home.
-  await expect.poll(async () => page.isClosed() || (await page.getByRole('button', { name: 'Başla' }).isVisible())).toBe(true);
+  await expect
+    .poll(async () => page.isClosed() || (await page.getByRole('button', { name: 'Başla' }).isVisible()))
+    .toBe(true);
 });
 
-test('markup in a board value is shown as text, and a javascript: survey link is never opened', async ({ page, request, context }) => {
+test('markup in a board value is shown as text, and a javascript: survey link is never opened', async ({
+  page,
+  request,
+  context,
+}) => {
   const lines = consoleLines(page);
   await page.clock.install();
   const ticket = await takeTicket(page, request);
@@ -215,7 +250,9 @@ test('the station console runs a whole visit for the newest ticket', async ({ pa
   // Counter call, lane call, then the survey, a few seconds apart.
   await expect(page.getByRole('alertdialog')).toContainText('Lütfen 1 numaralı gişeye gidiniz.', { timeout: 15_000 });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 1 numaralı kanala getiriniz.', { timeout: 15_000 });
+  await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 1 numaralı kanala getiriniz.', {
+    timeout: 15_000,
+  });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
   await expect(page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' })).toBeVisible({ timeout: 15_000 });
   await console.close();

@@ -124,7 +124,7 @@ export function engineTests({ engine, proxy, station, plate, iphone = false, scr
       ticket = issued.filter((t) => t.plate === normalisedPlate).at(-1);
       if (!ticket) throw new Error(`no ticket for ${normalisedPlate} at the station`);
       // The gateway is told the device's kind: "1" on iOS.
-      expectEqual(ticket.devicetype, iphone ? '1' : '0', 'the ticket request\'s devicetype');
+      expectEqual(ticket.devicetype, iphone ? '1' : '0', "the ticket request's devicetype");
       const me = ticket.ticketno;
 
       await station.post('/station/api/messages', { to: ticket.to, data: board('MKG', { 1: 'Z901', 3: me }) });
@@ -170,7 +170,8 @@ export function engineTests({ engine, proxy, station, plate, iphone = false, scr
         await engine.reload();
         await shows(engine, button('Başla'), 'home with no network');
         const home = await shows(engine, { role: '.home-ticket' }, "today's ticket on home");
-        if (!home.includes(`Bugün aldığınız sıra numarası: ${ticket.ticketno}`)) throw new Error(`home shows "${home}"`);
+        if (!home.includes(`Bugün aldığınız sıra numarası: ${ticket.ticketno}`))
+          throw new Error(`home shows "${home}"`);
         await shot('offline-home');
         await engine.click(button('Başla'));
         const alert = await shows(engine, ALERT, "the station list's alert");

@@ -59,7 +59,8 @@ export async function launchWebKit({ display, port, userAgent, viewport }) {
       await call('GET', '/status');
       break;
     } catch (error) {
-      if (tries > 100 || driver.exitCode !== null) throw new Error(`WebKitWebDriver did not start: ${error}`, { cause: error });
+      if (tries > 100 || driver.exitCode !== null)
+        throw new Error(`WebKitWebDriver did not start: ${error}`, { cause: error });
       await delay(50);
     }
   }

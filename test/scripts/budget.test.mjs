@@ -15,7 +15,13 @@ const noise = (kb) => randomBytes(kb * 1024).toString('base64');
 
 /** The entry imports `shared` statically and `later` dynamically, as Vite's manifest writes it. */
 const MANIFEST = {
-  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['src/shared.ts'], dynamicImports: ['src/later.ts'], css: ['assets/index.css'] },
+  'index.html': {
+    file: 'assets/index.js',
+    isEntry: true,
+    imports: ['src/shared.ts'],
+    dynamicImports: ['src/later.ts'],
+    css: ['assets/index.css'],
+  },
   'src/shared.ts': { file: 'assets/shared.js', imports: ['index.html'] },
   'src/later.ts': { file: 'assets/later.js', isDynamicEntry: true, imports: ['src/shared.ts'] },
 };
@@ -35,7 +41,14 @@ function build(files, manifest = MANIFEST) {
     mkdirSync(join(dir, '.vite'));
     writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify(manifest));
   }
-  const all = { 'index.html': '<!doctype html>', 'assets/index.js': '', 'assets/shared.js': '', 'assets/later.js': '', 'assets/index.css': '', ...files };
+  const all = {
+    'index.html': '<!doctype html>',
+    'assets/index.js': '',
+    'assets/shared.js': '',
+    'assets/later.js': '',
+    'assets/index.css': '',
+    ...files,
+  };
   for (const [file, text] of Object.entries(all)) writeFileSync(join(dir, file), text);
   return dir;
 }
@@ -47,7 +60,9 @@ afterEach(() => {
 
 describe('first-screen bytes', () => {
   it('count index.html and the chunks the entry imports statically, not the dynamic imports or the stylesheet', () => {
-    const bytes = firstScreenBytes(build({ 'assets/shared.js': noise(3), 'assets/later.js': noise(20), 'assets/index.css': noise(20) }));
+    const bytes = firstScreenBytes(
+      build({ 'assets/shared.js': noise(3), 'assets/later.js': noise(20), 'assets/index.css': noise(20) }),
+    );
     expect(bytes.js.map((x) => x.file)).toEqual(['assets/index.js', 'assets/shared.js']);
     expect(bytes.total).toBe(bytes.html.bytes + bytes.js[0].bytes + bytes.js[1].bytes);
     expect(bytes.total).toBeGreaterThan(3 * 1024);
@@ -60,10 +75,18 @@ describe('first-screen bytes', () => {
 describe('the first-screen budget', () => {
   /** @type {{ case: string, files: Record<string, string>, passes: boolean }[]} */
   const cases = [
-    { case: 'within the budget, with a large chunk loaded later', files: { 'assets/shared.js': noise(3), 'assets/later.js': noise(20) }, passes: true },
+    {
+      case: 'within the budget, with a large chunk loaded later',
+      files: { 'assets/shared.js': noise(3), 'assets/later.js': noise(20) },
+      passes: true,
+    },
     { case: 'over it in a chunk the entry imports', files: { 'assets/shared.js': noise(12) }, passes: false },
     { case: 'over it in index.html', files: { 'index.html': noise(12) }, passes: false },
-    { case: 'the Firebase SDK in the first screen', files: { 'assets/shared.js': 'throw new FirebaseError()' }, passes: false },
+    {
+      case: 'the Firebase SDK in the first screen',
+      files: { 'assets/shared.js': 'throw new FirebaseError()' },
+      passes: false,
+    },
     { case: 'the Firebase SDK loaded later', files: { 'assets/later.js': 'throw new FirebaseError()' }, passes: true },
   ];
   it.each(cases)('$case: passes $passes', ({ files, passes }) => {
@@ -83,10 +106,22 @@ describe('the first-screen budget', () => {
 
   /** @type {{ case: string, files: Record<string, string>, passes: boolean }[]} */
   const homeWorks = [
-    { case: 'a script index.html loads besides the entry', files: { 'index.html': '<script src="/boot.js"></script>', 'boot.js': noise(11) }, passes: false },
-    { case: 'the same under the base the app is deployed at', files: { 'index.html': '<script src="/app/boot.js"></script>', 'boot.js': noise(11) }, passes: false },
+    {
+      case: 'a script index.html loads besides the entry',
+      files: { 'index.html': '<script src="/boot.js"></script>', 'boot.js': noise(11) },
+      passes: false,
+    },
+    {
+      case: 'the same under the base the app is deployed at',
+      files: { 'index.html': '<script src="/app/boot.js"></script>', 'boot.js': noise(11) },
+      passes: false,
+    },
     { case: 'the stylesheet of the entry', files: { 'assets/index.css': noise(11) }, passes: false },
-    { case: 'a small boot script and stylesheet', files: { 'index.html': '<script src="/boot.js"></script>', 'boot.js': noise(2), 'assets/index.css': noise(2) }, passes: true },
+    {
+      case: 'a small boot script and stylesheet',
+      files: { 'index.html': '<script src="/boot.js"></script>', 'boot.js': noise(2), 'assets/index.css': noise(2) },
+      passes: true,
+    },
   ];
   it.each(homeWorks)('until home works, JS and CSS over 10 KB fail: $case: passes $passes', ({ files, passes }) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -94,7 +129,10 @@ describe('the first-screen budget', () => {
     const dir = build(files);
     expect(checkBudget(dir)).toBe(passes);
     expect(firstScreenBytes(dir).homeWorks.map((x) => x.file)).toEqual([
-      ...('boot.js' in files ? ['boot.js'] : []), 'assets/index.js', 'assets/index.css', 'assets/shared.js',
+      ...('boot.js' in files ? ['boot.js'] : []),
+      'assets/index.js',
+      'assets/index.css',
+      'assets/shared.js',
     ]);
   });
 

@@ -16,9 +16,14 @@ const message = (n: number) => ({ data: { n: String(n) }, messageId: `m${n}` });
 /** A response whose socket takes `room` bytes and then nothing until drained. */
 function fakeResponse(room = 1) {
   const raw = Object.assign(new EventEmitter(), {
-    written: [] as Buffer[], writableLength: 0, destroyed: false,
-    writeHead() {}, end() {},
-    destroy() { raw.destroyed = true; },
+    written: [] as Buffer[],
+    writableLength: 0,
+    destroyed: false,
+    writeHead() {},
+    end() {},
+    destroy() {
+      raw.destroyed = true;
+    },
     write(chunk: Buffer) {
       raw.written.push(Buffer.from(chunk));
       if (raw.written.length > 1) raw.writableLength += chunk.length; // the greeting always fits
@@ -60,7 +65,7 @@ describe('an event stream under backpressure', () => {
 });
 
 describe('a device whose reader stops reading', () => {
-    let app: FastifyInstance;
+  let app: FastifyInstance;
   afterEach(() => app.close());
 
   it('loses its stream, keeps the newest messages and gets them when it reconnects', async () => {
@@ -69,7 +74,8 @@ describe('a device whose reader stops reading', () => {
     const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json();
     const { token } = await post('/station/api/devices', { installationId: 'stalled-phone' });
     const reader = connect(Number(base.port), base.hostname, () =>
-      reader.write(`GET /station/api/devices/events?token=${token} HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`));
+      reader.write(`GET /station/api/devices/events?token=${token} HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`),
+    );
     reader.pause();
     reader.on('error', () => {});
     const connected = async () => (await app.inject('/station/api/devices')).json()[0].connected;
@@ -103,9 +109,12 @@ describe('a device whose reader stops reading', () => {
   it(`closes a device's oldest stream when it opens more than ${MAX_STREAMS_PER_DEVICE}`, async () => {
     app = await newStation();
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const { token } = (await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'tabs' } })).json();
+    const { token } = (
+      await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'tabs' } })
+    ).json();
     const streams = [];
-    for (let i = 0; i <= MAX_STREAMS_PER_DEVICE; i++) streams.push(await openEvents(`${base}/station/api/devices/events?token=${token}`));
+    for (let i = 0; i <= MAX_STREAMS_PER_DEVICE; i++)
+      streams.push(await openEvents(`${base}/station/api/devices/events?token=${token}`));
     await app.inject({ method: 'POST', url: '/station/api/messages', payload: { to: token, data: { n: '1' } } });
     await expect(streams[0].next()).rejects.toThrow('stream ended');
     for (const stream of streams.slice(1)) expect((await stream.next()).data.data).toEqual({ n: '1' });

@@ -7,8 +7,18 @@ let app: FastifyInstance;
 beforeEach(async () => (app = await newStation()));
 afterEach(() => app.close());
 
-const TICKET_MEMBERS = ['ticketno', 'plate', 'km', 'inspectiontype', 'branchhname', 'reservationtime',
-  'reservationdate', 'statusmsg', 'branchid', 'statuscode'];
+const TICKET_MEMBERS = [
+  'ticketno',
+  'plate',
+  'km',
+  'inspectiontype',
+  'branchhname',
+  'reservationtime',
+  'reservationdate',
+  'statusmsg',
+  'branchid',
+  'statuscode',
+];
 
 describe('gateway wire format', () => {
   it('lists at least 60 stations as BRANCHID/BRANCHNAME strings with unique ids and Turkish names', async () => {
@@ -16,7 +26,7 @@ describe('gateway wire format', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.headers['access-control-allow-origin']).toBe('*');
-    const stations = response.json<Array<{ BRANCHID: string, BRANCHNAME: string }>>();
+    const stations = response.json<Array<{ BRANCHID: string; BRANCHNAME: string }>>();
     expect(stations.length).toBeGreaterThanOrEqual(60);
     for (const station of stations) {
       expect(Object.keys(station)).toEqual(['BRANCHID', 'BRANCHNAME']);
@@ -35,23 +45,58 @@ describe('gateway wire format', () => {
     const ticket = response.json();
     expect(Object.keys(ticket).sort()).toEqual([...TICKET_MEMBERS].sort());
     expect(ticket).toMatchObject({
-      ticketno: 'A001', plate: '34ABC123', km: '12500', branchhname: 'İstanbul Tuzla', branchid: '3401',
-      reservationdate: '07.03.2026', reservationtime: '10:00', statusmsg: '', statuscode: '01',
+      ticketno: 'A001',
+      plate: '34ABC123',
+      km: '12500',
+      branchhname: 'İstanbul Tuzla',
+      branchid: '3401',
+      reservationdate: '07.03.2026',
+      reservationtime: '10:00',
+      statusmsg: '',
+      statuscode: '01',
     });
     expect(ticket.inspectiontype).toMatch(/Muayene|Ölçümü/);
   });
 
   it('numbers tickets in sequence per station and lists them oldest first', async () => {
     const numbers = [];
-    for (const [branchid, to] of [['3401', 'a'], ['7601', 'b'], ['3401', 'c']]) {
+    for (const [branchid, to] of [
+      ['3401', 'a'],
+      ['7601', 'b'],
+      ['3401', 'c'],
+    ]) {
       numbers.push((await gateway(app, 'REQUESTTICKET', { ...TICKET_REQUEST, branchid, to })).json().ticketno);
     }
     expect(numbers).toEqual(['A001', 'A001', 'A002']);
     const tickets = (await app.inject('/station/api/tickets')).json();
     expect(tickets).toEqual([
-      { ticketno: 'A001', branchid: '3401', branchhname: 'İstanbul Tuzla', plate: '34ABC123', km: '12500', to: 'a', devicetype: '0' },
-      { ticketno: 'A001', branchid: '7601', branchhname: 'Iğdır Merkez', plate: '34ABC123', km: '12500', to: 'b', devicetype: '0' },
-      { ticketno: 'A002', branchid: '3401', branchhname: 'İstanbul Tuzla', plate: '34ABC123', km: '12500', to: 'c', devicetype: '0' },
+      {
+        ticketno: 'A001',
+        branchid: '3401',
+        branchhname: 'İstanbul Tuzla',
+        plate: '34ABC123',
+        km: '12500',
+        to: 'a',
+        devicetype: '0',
+      },
+      {
+        ticketno: 'A001',
+        branchid: '7601',
+        branchhname: 'Iğdır Merkez',
+        plate: '34ABC123',
+        km: '12500',
+        to: 'b',
+        devicetype: '0',
+      },
+      {
+        ticketno: 'A002',
+        branchid: '3401',
+        branchhname: 'İstanbul Tuzla',
+        plate: '34ABC123',
+        km: '12500',
+        to: 'c',
+        devicetype: '0',
+      },
     ]);
   });
 
@@ -70,7 +115,12 @@ describe('gateway wire format', () => {
     ['an extra member', JSON.stringify({ ...TICKET_REQUEST, name: 'x' })],
     ['bytes that are not UTF-8', Buffer.concat([Buffer.from('{"to":"'), Buffer.from([0xfe]), Buffer.from('"}')])],
   ])('refuses a ticket request with %s', async (_case, payload) => {
-    const response = await app.inject({ method: 'POST', url: '/api/GATEWAY/REQUESTTICKET', headers: APP_HEADERS, payload });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/GATEWAY/REQUESTTICKET',
+      headers: APP_HEADERS,
+      payload,
+    });
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.json().error).toEqual(expect.any(String));
@@ -88,15 +138,20 @@ describe('gateway wire format', () => {
 
   it('answers a CORS preflight for the headers the app sends', async () => {
     const response = await app.inject({
-      method: 'OPTIONS', url: '/api/GATEWAY/REQUESTTICKET',
-      headers: { origin: 'http://app.example', 'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type, accept' },
+      method: 'OPTIONS',
+      url: '/api/GATEWAY/REQUESTTICKET',
+      headers: {
+        origin: 'http://app.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, accept',
+      },
     });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(response.headers['access-control-allow-methods']).toContain('POST');
-    expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/))
-      .toEqual(expect.arrayContaining(['content-type', 'accept']));
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-type', 'accept']),
+    );
   });
 });
 

@@ -5,9 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import { createStation, type StationOptions } from '../../station/server.js';
 
 /** The two headers the app sets on every gateway request, spelling included. */
-export const APP_HEADERS = Object.freeze({ accept: 'aplication/json', 'content-type': 'application/json; charset=utf-8' });
+export const APP_HEADERS = Object.freeze({
+  accept: 'aplication/json',
+  'content-type': 'application/json; charset=utf-8',
+});
 
-export const TICKET_REQUEST = Object.freeze({ to: 'tok-1', plate: '34 abc 123', km: '12500', devicetype: '0', branchid: '3401' });
+export const TICKET_REQUEST = Object.freeze({
+  to: 'tok-1',
+  plate: '34 abc 123',
+  km: '12500',
+  devicetype: '0',
+  branchid: '3401',
+});
 
 /** A station on a fixed clock (7 March 2026, 09:52 local time), keeping its data in a folder of its own. */
 export const newStation = (options: StationOptions = {}) =>
@@ -24,7 +33,9 @@ export async function newLiveStation(options: StationOptions = {}) {
 /** POST to a gateway endpoint as the app does. */
 export function gateway(app: FastifyInstance, endpoint: string, body: string | object = '') {
   return app.inject({
-    method: 'POST', url: `/api/GATEWAY/${endpoint}`, headers: APP_HEADERS,
+    method: 'POST',
+    url: `/api/GATEWAY/${endpoint}`,
+    headers: APP_HEADERS,
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }

@@ -18,23 +18,31 @@ const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 describe('nesting depth', () => {
   it.each([
-    ['a string', 0, '"x"'], ['an empty array', 1, '[]'], ['an object in an array', 2, '[{"a":1}]'],
-    ['a ticket answer', 4, '{"a":{"b":[1,{"c":"d"}]}}'], ['a hundred thousand levels', 100_000, nested(100_000)],
+    ['a string', 0, '"x"'],
+    ['an empty array', 1, '[]'],
+    ['an object in an array', 2, '[{"a":1}]'],
+    ['a ticket answer', 4, '{"a":{"b":[1,{"c":"d"}]}}'],
+    ['a hundred thousand levels', 100_000, nested(100_000)],
   ])('measures %s as %i levels', (_case, depth, json) => {
     const value = JSON.parse(json);
     expect([nestedDeeperThan(value, depth), nestedDeeperThan(value, depth - 1)]).toEqual([false, depth > 0]);
   });
 
-  it.each([[MAX_JSON_DEPTH, 200], [MAX_JSON_DEPTH + 1, 400], [100_000, 400]])(
-    'an injected json %i levels deep is answered %i', async (depth, status) => {
-      app = await newStation();
-      const response = await app.inject({
-        method: 'POST', url: '/station/api/gateway/next', headers: { 'content-type': 'application/json' },
-        payload: `{"endpoint":"GETSTATIONS","json":${nested(depth)}}`,
-      });
-      expect(response.statusCode).toBe(status);
-      if (status === 400) expect(response.json().error).toContain('deeper');
+  it.each([
+    [MAX_JSON_DEPTH, 200],
+    [MAX_JSON_DEPTH + 1, 400],
+    [100_000, 400],
+  ])('an injected json %i levels deep is answered %i', async (depth, status) => {
+    app = await newStation();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/station/api/gateway/next',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"endpoint":"GETSTATIONS","json":${nested(depth)}}`,
     });
+    expect(response.statusCode).toBe(status);
+    if (status === 400) expect(response.json().error).toContain('deeper');
+  });
 });
 
 describe('caps', () => {
@@ -53,7 +61,9 @@ describe('caps', () => {
     const queues = createOutcomeQueues();
     const big = () => ({ status: 200, delayMs: 0, body: Buffer.alloc(MAX_QUEUED_BYTES / 2) });
     expect([queues.push('GETSTATIONS', big()), queues.push('ADVENABLE', big())]).toEqual([1, 1]);
-    expect(queues.push('REQUESTTICKET', { status: 200, delayMs: 0, body: Buffer.alloc(1) })).toEqual({ full: expect.any(String) });
+    expect(queues.push('REQUESTTICKET', { status: 200, delayMs: 0, body: Buffer.alloc(1) })).toEqual({
+      full: expect.any(String),
+    });
     queues.take('GETSTATIONS');
     expect(queues.push('REQUESTTICKET', big())).toBe(1);
   });
@@ -61,7 +71,10 @@ describe('caps', () => {
   it('refuses a gateway body over 64 KB with 413, readable from another origin', async () => {
     app = await newStation();
     const response = await app.inject({
-      method: 'POST', url: '/api/GATEWAY/REQUESTTICKET', headers: APP_HEADERS, payload: 'x'.repeat(64 * 1024 + 1),
+      method: 'POST',
+      url: '/api/GATEWAY/REQUESTTICKET',
+      headers: APP_HEADERS,
+      payload: 'x'.repeat(64 * 1024 + 1),
     });
     expect(response.statusCode).toBe(413);
     expect(response.headers['access-control-allow-origin']).toBe('*');
@@ -70,8 +83,16 @@ describe('caps', () => {
   it.each([
     ['a body over 4 KB', 413, { name: 'big', params: { text: 'x'.repeat(4096) } }],
     ['nested params', 400, { name: 'deep', params: { a: { b: 'c' } } }],
-    ['26 params', 400, { name: 'many', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) }],
-    ['25 flat params', 204, { name: 'ok', params: Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, i % 2 ? 'a' : true])) }],
+    [
+      '26 params',
+      400,
+      { name: 'many', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
+    ],
+    [
+      '25 flat params',
+      204,
+      { name: 'ok', params: Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, i % 2 ? 'a' : true])) },
+    ],
   ])('answers an analytics event with %s with %i', async (_case, status, event) => {
     app = await newStation();
     expect((await post('/station/api/analytics', event)).statusCode).toBe(status);
@@ -100,7 +121,10 @@ describe('caps', () => {
       expect((await post('/station/api/devices/topics', { token, topic: `t${i}` })).statusCode).toBe(200);
     }
     const refused = await post('/station/api/devices/topics', { token, topic: 'one-more' });
-    expect([refused.statusCode, refused.json().error]).toEqual([409, expect.stringContaining(String(MAX_TOPICS_PER_DEVICE))]);
+    expect([refused.statusCode, refused.json().error]).toEqual([
+      409,
+      expect.stringContaining(String(MAX_TOPICS_PER_DEVICE)),
+    ]);
     expect((await post('/station/api/devices/topics', { token, topic: 't0' })).statusCode).toBe(200);
   });
 
@@ -138,7 +162,10 @@ describe('time-outs', () => {
     expect(serverTimeouts(app)).toEqual([600, 300, 300, 150]);
     const [idle, slowBody] = await Promise.all([
       rawExchange(base, ''),
-      rawExchange(base, `POST /station/api/analytics HTTP/1.1\r\nHost: ${base.host}\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{"na`),
+      rawExchange(
+        base,
+        `POST /station/api/analytics HTTP/1.1\r\nHost: ${base.host}\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{"na`,
+      ),
     ]);
     expect(idle).toMatch(/^$|^HTTP\/1\.1 408/);
     expect(slowBody).toMatch(/^HTTP\/1\.1 408/);
@@ -151,8 +178,9 @@ describe('time-outs', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await queueNext(app, { endpoint: 'GETSTATIONS', delayMs: 1500, json: [] });
     let settled = false;
-    const held = fetch(`${base.origin}/api/GATEWAY/GETSTATIONS`, { method: 'POST', headers: APP_HEADERS })
-      .finally(() => (settled = true));
+    const held = fetch(`${base.origin}/api/GATEWAY/GETSTATIONS`, { method: 'POST', headers: APP_HEADERS }).finally(
+      () => (settled = true),
+    );
     await receivedRequests(app, 1);
     // Meanwhile every time-out runs out on other connections: one that sends nothing, one that idles
     // after its answer.

@@ -26,8 +26,11 @@ describe('next-outcome queue', () => {
   it.each([
     ['raw text', { raw: '{"ADVENABLE": "1", ' }, Buffer.from('{"ADVENABLE": "1", ')],
     ['base64 of a lone 0xFF', { rawBase64: '/w==' }, Buffer.from([0xff])],
-    ['base64 of Latin-1 JSON', { rawBase64: Buffer.from('{"BRANCHNAME":"Çorum"}', 'latin1').toString('base64') },
-      Buffer.from('{"BRANCHNAME":"Çorum"}', 'latin1')],
+    [
+      'base64 of Latin-1 JSON',
+      { rawBase64: Buffer.from('{"BRANCHNAME":"Çorum"}', 'latin1').toString('base64') },
+      Buffer.from('{"BRANCHNAME":"Çorum"}', 'latin1'),
+    ],
   ])('sends %s byte for byte, still labelled UTF-8 JSON', async (_case, body, bytes) => {
     await queueNext(app, { endpoint: 'GETSTATIONS', ...body });
     const response = await gateway(app, 'GETSTATIONS');
@@ -37,13 +40,25 @@ describe('next-outcome queue', () => {
   });
 
   it('lays a partial ticket answer over the normal one only with merge, issuing only on issuing codes', async () => {
-    await queueNext(app, { endpoint: 'REQUESTTICKET', merge: true, json: { statuscode: '-1', statusmsg: 'Geç kaldınız' } });
+    await queueNext(app, {
+      endpoint: 'REQUESTTICKET',
+      merge: true,
+      json: { statuscode: '-1', statusmsg: 'Geç kaldınız' },
+    });
     await queueNext(app, { endpoint: 'REQUESTTICKET', merge: true, json: { statuscode: '02' } });
     await queueNext(app, { endpoint: 'REQUESTTICKET', json: { statuscode: '03' } });
 
     const late = (await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json();
-    expect(late).toMatchObject({ statuscode: '-1', statusmsg: 'Geç kaldınız', ticketno: 'A001', branchhname: 'İstanbul Tuzla' });
-    expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toMatchObject({ statuscode: '02', ticketno: 'A001' });
+    expect(late).toMatchObject({
+      statuscode: '-1',
+      statusmsg: 'Geç kaldınız',
+      ticketno: 'A001',
+      branchhname: 'İstanbul Tuzla',
+    });
+    expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toMatchObject({
+      statuscode: '02',
+      ticketno: 'A001',
+    });
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json()).toEqual({ statuscode: '03' });
     expect((await gateway(app, 'REQUESTTICKET', TICKET_REQUEST)).json().ticketno).toBe('A002');
     const tickets = (await app.inject('/station/api/tickets')).json<Array<{ ticketno: string }>>();
@@ -82,7 +97,11 @@ describe('next-outcome queue', () => {
   it('forgets queued outcomes on DELETE', async () => {
     await queueNext(app, { endpoint: 'GETSTATIONS', status: 500 });
     expect((await app.inject({ method: 'DELETE', url: '/station/api/gateway/next' })).statusCode).toBe(204);
-    expect((await app.inject('/station/api/gateway/next')).json()).toEqual({ GETSTATIONS: 0, ADVENABLE: 0, REQUESTTICKET: 0 });
+    expect((await app.inject('/station/api/gateway/next')).json()).toEqual({
+      GETSTATIONS: 0,
+      ADVENABLE: 0,
+      REQUESTTICKET: 0,
+    });
     expect((await gateway(app, 'GETSTATIONS')).statusCode).toBe(200);
   });
 
@@ -100,6 +119,10 @@ describe('next-outcome queue', () => {
   ])('refuses %s', async (_case, outcome) => {
     const response = await app.inject({ method: 'POST', url: '/station/api/gateway/next', payload: outcome });
     expect(response.statusCode).toBe(400);
-    expect((await app.inject('/station/api/gateway/next')).json()).toEqual({ GETSTATIONS: 0, ADVENABLE: 0, REQUESTTICKET: 0 });
+    expect((await app.inject('/station/api/gateway/next')).json()).toEqual({
+      GETSTATIONS: 0,
+      ADVENABLE: 0,
+      REQUESTTICKET: 0,
+    });
   });
 });

@@ -19,7 +19,9 @@ describe('devices', () => {
     const other = await register('install-2');
     expect(other).not.toBe(first);
 
-    expect((await post('/station/api/devices/topics', { token: first, topic: 'all' })).json()).toEqual({ subscribed: true });
+    expect((await post('/station/api/devices/topics', { token: first, topic: 'all' })).json()).toEqual({
+      subscribed: true,
+    });
     expect((await post('/station/api/devices/topics', { token: 'nobody', topic: 'all' })).statusCode).toBe(404);
     expect((await app.inject('/station/api/devices')).json()).toEqual([
       { token: first, topics: ['all'], connected: false, lastSeen: expect.any(String) },
@@ -55,10 +57,15 @@ describe('messages over the event stream', () => {
     expect((await post('/station/api/messages', { to: loner, data: done })).json()).toEqual({ delivered: 0, held: 1 });
     const streamB = await openEvents(`${base}/station/api/devices/events?token=${loner}`);
     expect((await streamB.next()).data.data).toEqual(done);
-    expect((await app.inject('/station/api/devices')).json<Array<{ connected: boolean }>>().map((d) => d.connected)).toEqual([true, true]);
+    expect(
+      (await app.inject('/station/api/devices')).json<Array<{ connected: boolean }>>().map((d) => d.connected),
+    ).toEqual([true, true]);
 
     const counter = { MKG1: 'A002' };
-    expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({ delivered: 1, held: 1 });
+    expect((await post('/station/api/messages', { to: loner, data: counter })).json()).toEqual({
+      delivered: 1,
+      held: 1,
+    });
     expect((await streamB.next()).data.data).toEqual(counter);
     streamA.close(); // streamB stays open: closing the station must end it by itself
   });
@@ -110,7 +117,8 @@ describe('boards', () => {
     const toNobody = await post('/station/api/boards/lane/call', { to: 'nobody', place: 1, ticketno: 'A007' });
     expect(toNobody.statusCode).toBe(404);
     expect((await app.inject('/station/api/boards')).json()).toEqual({
-      lane: ['', '', '', '', 'A001', ''], counter: ['', '', '', '', '', '', '', 'A003'],
+      lane: ['', '', '', '', 'A001', ''],
+      counter: ['', '', '', '', '', '', '', 'A003'],
     });
   });
 

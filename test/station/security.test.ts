@@ -19,8 +19,14 @@ afterEach(() => app.close());
 
 describe('the Host a request names', () => {
   it.each([
-    ['localhost:80', 200], ['127.0.0.1:80', 200], ['[::1]:80', 200], ['LOCALHOST:80', 200], ['station.lan:80', 200],
-    ['rebound.example:80', 421], ['localhost.rebound.example:80', 421], ['127.0.0.1.nip.io:80', 421],
+    ['localhost:80', 200],
+    ['127.0.0.1:80', 200],
+    ['[::1]:80', 200],
+    ['LOCALHOST:80', 200],
+    ['station.lan:80', 200],
+    ['rebound.example:80', 421],
+    ['localhost.rebound.example:80', 421],
+    ['127.0.0.1.nip.io:80', 421],
     ['127.0.0.2:80', 421],
   ])('%s gives %i on the API, the gateway and the app', async (host, status) => {
     const answers = await Promise.all([
@@ -34,10 +40,15 @@ describe('the Host a request names', () => {
 
   it('wants the port the connection came in on', async () => {
     const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
-    const statusWith = (host: string) => new Promise((resolve, reject) => {
-      httpRequest({ host: base.hostname, port: base.port, path: '/station/api/tickets', headers: { host } },
-        (response) => resolve(response.resume().statusCode)).on('error', reject).end();
-    });
+    const statusWith = (host: string) =>
+      new Promise((resolve, reject) => {
+        httpRequest(
+          { host: base.hostname, port: base.port, path: '/station/api/tickets', headers: { host } },
+          (response) => resolve(response.resume().statusCode),
+        )
+          .on('error', reject)
+          .end();
+      });
     expect(await statusWith(`127.0.0.1:${base.port}`)).toBe(200);
     expect(await statusWith(`localhost:${base.port}`)).toBe(200);
     expect(await statusWith(`127.0.0.1:${Number(base.port) + 1}`)).toBe(421);
@@ -58,7 +69,10 @@ describe('content types', () => {
   ])('the gateway answers %s with %i, readable from another origin', async (type, status) => {
     const headers = { accept: APP_HEADERS.accept, origin: 'http://app.example', ...(type && { 'content-type': type }) };
     const response = await app.inject({
-      method: 'POST', url: '/api/GATEWAY/REQUESTTICKET', headers, payload: JSON.stringify(TICKET_REQUEST),
+      method: 'POST',
+      url: '/api/GATEWAY/REQUESTTICKET',
+      headers,
+      payload: JSON.stringify(TICKET_REQUEST),
     });
     expect(response.statusCode).toBe(status);
     expect(response.headers['access-control-allow-origin']).toBe('*');
@@ -77,13 +91,24 @@ describe('content types', () => {
     ['/station/api/devices', { installationId: 'cross-site' }],
     ['/station/api/analytics', { name: 'x' }],
   ])('the station API refuses a %s body sent as text/plain and does nothing', async (url, body) => {
-    const before = await Promise.all(['/station/api/gateway/next', '/station/api/advert', '/station/api/devices',
-      '/station/api/analytics'].map(async (path) => (await app.inject(path)).body));
-    const response = await app.inject({ method: 'POST', url, headers: { 'content-type': 'text/plain' }, payload: JSON.stringify(body) });
+    const before = await Promise.all(
+      ['/station/api/gateway/next', '/station/api/advert', '/station/api/devices', '/station/api/analytics'].map(
+        async (path) => (await app.inject(path)).body,
+      ),
+    );
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(body),
+    });
     expect(response.statusCode).toBe(415);
     expect(response.json().error).toContain('application/json');
-    const after = await Promise.all(['/station/api/gateway/next', '/station/api/advert', '/station/api/devices',
-      '/station/api/analytics'].map(async (path) => (await app.inject(path)).body));
+    const after = await Promise.all(
+      ['/station/api/gateway/next', '/station/api/advert', '/station/api/devices', '/station/api/analytics'].map(
+        async (path) => (await app.inject(path)).body,
+      ),
+    );
     expect(after).toEqual(before);
   });
 });
@@ -142,7 +167,8 @@ describe('compression', () => {
     ['station API JSON', '/station/api/gateway/requests', 'gzip'],
   ])('compresses %s for a browser that asks', async (_case, url, encoding) => {
     if (url.includes('requests')) {
-      for (let i = 0; i < 20; i++) await app.inject({ method: 'POST', url: '/api/GATEWAY/GETSTATIONS', headers: APP_HEADERS });
+      for (let i = 0; i < 20; i++)
+        await app.inject({ method: 'POST', url: '/api/GATEWAY/GETSTATIONS', headers: APP_HEADERS });
     }
     const plain = await app.inject(url);
     const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
@@ -154,10 +180,18 @@ describe('compression', () => {
 
   it('sends the event stream uncompressed, a message as soon as it is sent', async () => {
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const { token } = (await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'z' } })).json();
-    const events = await openEvents(`${base}/station/api/devices/events?token=${token}`, { 'accept-encoding': 'gzip, br' });
+    const { token } = (
+      await app.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'z' } })
+    ).json();
+    const events = await openEvents(`${base}/station/api/devices/events?token=${token}`, {
+      'accept-encoding': 'gzip, br',
+    });
     expect(events.response.headers.get('content-encoding')).toBeNull();
-    await app.inject({ method: 'POST', url: '/station/api/messages', payload: { to: token, data: { urlv: 'x'.repeat(2000) } } });
+    await app.inject({
+      method: 'POST',
+      url: '/station/api/messages',
+      payload: { to: token, data: { urlv: 'x'.repeat(2000) } },
+    });
     expect((await events.next()).data.data.urlv).toHaveLength(2000);
     events.close();
   });

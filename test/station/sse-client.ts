@@ -1,8 +1,7 @@
-
 import type { PushMessage } from '../../station/push/hub.js';
 
 /** One event of the stream: a push message, as the station sends it. */
-export type StreamEvent = { event: string, data: PushMessage };
+export type StreamEvent = { event: string; data: PushMessage };
 
 /**
  * Reads a Server-Sent Events stream over a real connection and hands out its "message" events
@@ -24,7 +23,10 @@ export async function openEvents(url: string, headers: Record<string, string> = 
     while ((end = buffered.indexOf('\n\n')) !== -1) {
       const block = buffered.slice(0, end);
       buffered = buffered.slice(end + 2);
-      const fields = block.split('\n').filter((line) => !line.startsWith(':')).map((line) => line.split(/: (.*)/s));
+      const fields = block
+        .split('\n')
+        .filter((line) => !line.startsWith(':'))
+        .map((line) => line.split(/: (.*)/s));
       if (fields.length === 0) continue;
       const field = (name: string) => fields.find(([key]) => key === name)?.[1];
       events.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null') });

@@ -51,7 +51,9 @@ describe('the advert switch', () => {
     expect((await gateway(app, 'ADVENABLE')).json().ADVENABLE).toBe('0');
     await app.inject({ method: 'POST', url: '/station/api/advert', payload: { enabled: true } });
     expect((await gateway(app, 'ADVENABLE')).json()).toEqual({
-      ADVENABLE: '1', URL: 'http://localhost:80/web.ui/Index.aspx', IMGURL: 'http://localhost:80/station/advert.png',
+      ADVENABLE: '1',
+      URL: 'http://localhost:80/web.ui/Index.aspx',
+      IMGURL: 'http://localhost:80/station/advert.png',
     });
     const picture = await app.inject('/station/advert.png');
     expect([picture.headers['content-type'], picture.rawPayload.equals(PNG)]).toEqual(['image/png', true]);
@@ -59,10 +61,16 @@ describe('the advert switch', () => {
 
   it('answers exactly the addresses given, empty ones included', async () => {
     app = await newStation({ distDir: dist, publicDir: join(tmp, 'nothing-drawn') });
-    const set = await app.inject({ method: 'POST', url: '/station/api/advert', payload: { enabled: true, imageUrl: '', targetUrl: 'https://kampanya.example/' } });
+    const set = await app.inject({
+      method: 'POST',
+      url: '/station/api/advert',
+      payload: { enabled: true, imageUrl: '', targetUrl: 'https://kampanya.example/' },
+    });
     expect(set.json()).toEqual({ ADVENABLE: '1', URL: 'https://kampanya.example/', IMGURL: '' });
     expect((await gateway(app, 'ADVENABLE')).json()).toEqual(set.json());
-    expect((await app.inject({ method: 'POST', url: '/station/api/advert', payload: { enabled: 'yes' } })).statusCode).toBe(400);
+    expect(
+      (await app.inject({ method: 'POST', url: '/station/api/advert', payload: { enabled: 'yes' } })).statusCode,
+    ).toBe(400);
     expect((await app.inject('/station/advert.png')).statusCode).toBe(404);
   });
 });
@@ -75,7 +83,8 @@ describe('pages and the event log', () => {
     await send({ name: 'app_open' });
     expect((await send({ params: {} })).statusCode).toBe(400);
     expect((await app.inject('/station/api/analytics')).json()).toEqual([
-      { name: 'ticket_requested', params: { station: '3401' } }, { name: 'app_open', params: {} },
+      { name: 'ticket_requested', params: { station: '3401' } },
+      { name: 'app_open', params: {} },
     ]);
   });
 

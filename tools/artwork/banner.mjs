@@ -26,8 +26,10 @@ ${rect(22, 71, 44, 3, AMBER, 'rx="1.5"')}${carFront()}`;
 
 function wordMark() {
   const font = 'font-family="Liberation Sans, DejaVu Sans, sans-serif" font-weight="700"';
-  return text(88, 55, 'OVRA', `${font} font-size="44" letter-spacing="3" fill="${INK}"`)
-    + text(89, 78, 'ARAÇ MUAYENE', `${font} font-size="14.5" letter-spacing="1.2" fill="${TEAL}"`);
+  return (
+    text(88, 55, 'OVRA', `${font} font-size="44" letter-spacing="3" fill="${INK}"`) +
+    text(89, 78, 'ARAÇ MUAYENE', `${font} font-size="14.5" letter-spacing="1.2" fill="${TEAL}"`)
+  );
 }
 
 export function banner() {

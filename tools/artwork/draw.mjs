@@ -16,10 +16,30 @@ const JOBS = [
   { out: 'public/images/back.png', budget: 45_000, colors: 32, ...back() },
   { out: 'public/images/ovrabanner.png', budget: 8_000, colors: 48, ...banner() },
   { out: 'public/images/kalvoro.png', budget: 6_000, colors: 48, ...logo(144) },
-  { out: 'public/icons/icon-192.png', budget: 20_000, colors: 64, ...icon(192, { corner: 0.2, share: 0.84, transparent: true }) },
-  { out: 'public/icons/icon-512.png', budget: 20_000, colors: 64, ...icon(512, { corner: 0.2, share: 0.84, transparent: true }) },
-  { out: 'public/icons/maskable-512.png', budget: 20_000, colors: 64, ...icon(512, { corner: 0, share: 0.74, transparent: false }) },
-  { out: 'public/icons/apple-touch-icon.png', budget: 20_000, colors: 64, ...icon(180, { corner: 0, share: 0.8, transparent: false }) },
+  {
+    out: 'public/icons/icon-192.png',
+    budget: 20_000,
+    colors: 64,
+    ...icon(192, { corner: 0.2, share: 0.84, transparent: true }),
+  },
+  {
+    out: 'public/icons/icon-512.png',
+    budget: 20_000,
+    colors: 64,
+    ...icon(512, { corner: 0.2, share: 0.84, transparent: true }),
+  },
+  {
+    out: 'public/icons/maskable-512.png',
+    budget: 20_000,
+    colors: 64,
+    ...icon(512, { corner: 0, share: 0.74, transparent: false }),
+  },
+  {
+    out: 'public/icons/apple-touch-icon.png',
+    budget: 20_000,
+    colors: 64,
+    ...icon(180, { corner: 0, share: 0.8, transparent: false }),
+  },
   { out: 'station/public/advert.png', budget: 40_000, colors: 64, ...advert() },
 ];
 

@@ -14,19 +14,40 @@ function roadX(edge, y) {
 // Centre dashes grow towards the viewer, so space them evenly in depth, not in height.
 function centreDashes() {
   const dashes = [];
-  const near = 1 / 40, far = 1 / 6;
+  const near = 1 / 40,
+    far = 1 / 6;
   for (let i = 0; i < 3; i++) {
     const s1 = far - (far - near) * (i / 3 + 0.05);
     const s2 = far - (far - near) * (i / 3 + 0.2);
-    const y1 = HORIZON + 1 / s1, y2 = HORIZON + 1 / s2;
-    const w1 = 0.6 + (y1 - HORIZON) * 0.09, w2 = 0.6 + (y2 - HORIZON) * 0.09;
-    dashes.push(poly([[50 - w1, y1], [50 + w1, y1], [50 + w2, y2], [50 - w2, y2]], THEME));
+    const y1 = HORIZON + 1 / s1,
+      y2 = HORIZON + 1 / s2;
+    const w1 = 0.6 + (y1 - HORIZON) * 0.09,
+      w2 = 0.6 + (y2 - HORIZON) * 0.09;
+    dashes.push(
+      poly(
+        [
+          [50 - w1, y1],
+          [50 + w1, y1],
+          [50 + w2, y2],
+          [50 - w2, y2],
+        ],
+        THEME,
+      ),
+    );
   }
   return dashes.join('');
 }
 
 function road(clipId) {
-  const body = poly([[roadX(-1, HORIZON), HORIZON], [roadX(1, HORIZON), HORIZON], [roadX(1, 100), 100], [roadX(-1, 100), 100]], WHITE);
+  const body = poly(
+    [
+      [roadX(-1, HORIZON), HORIZON],
+      [roadX(1, HORIZON), HORIZON],
+      [roadX(1, 100), 100],
+      [roadX(-1, 100), 100],
+    ],
+    WHITE,
+  );
   return `<g clip-path="url(#${clipId})">${body}${centreDashes()}</g>`;
 }
 

@@ -5,7 +5,12 @@ import { rect, svgDoc } from './svg.mjs';
 
 /** Header logo: the bare badge on a transparent ground. */
 export function logo(size) {
-  return { svg: svgDoc(size, size, placedBadge(size / 2, size / 2, size * 0.98)), width: size, height: size, transparent: true };
+  return {
+    svg: svgDoc(size, size, placedBadge(size / 2, size / 2, size * 0.98)),
+    width: size,
+    height: size,
+    transparent: true,
+  };
 }
 
 /**

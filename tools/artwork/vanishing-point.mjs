@@ -18,11 +18,13 @@ export function depthScale(y) {
  * Depth goes as 1 / (y - VP.y), so even steps in that keep the dashes equal on the road.
  */
 export function dashRows(count, fill) {
-  const far = 1 / (FLOOR - VP.y), near = 1 / (BOTTOM + 200 - VP.y);
+  const far = 1 / (FLOOR - VP.y),
+    near = 1 / (BOTTOM + 200 - VP.y);
   const step = (far - near) / count;
   const rows = [];
   for (let i = 0; i < count; i++) {
-    const s1 = far - step * (i + 0.15), s2 = far - step * (i + 0.15 + fill);
+    const s1 = far - step * (i + 0.15),
+      s2 = far - step * (i + 0.15 + fill);
     rows.push([VP.y + 1 / s1, VP.y + 1 / s2]);
   }
   return rows;

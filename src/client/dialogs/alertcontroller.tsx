@@ -75,7 +75,11 @@ export class AlertController {
         {message}
       </>
     );
-    const button = <button type="button" class="button button-blue" onClick={ok}>Tamam</button>;
+    const button = (
+      <button type="button" class="button button-blue" onClick={ok}>
+        Tamam
+      </button>
+    );
     return new Promise((resolve) => {
       route = alertRoute(title, content, button, resolve);
       page.push(route);
@@ -107,8 +111,12 @@ function alertRoute(title: ComponentChild, message: ComponentChild, actions: Com
     onShown: shown,
     build: () => (
       <div class="alert">
-        <div class="alert-title" id={titleId}>{title}</div>
-        <p class="alert-content" id={contentId}>{message}</p>
+        <div class="alert-title" id={titleId}>
+          {title}
+        </div>
+        <p class="alert-content" id={contentId}>
+          {message}
+        </p>
         <div class="alert-actions">{actions}</div>
       </div>
     ),

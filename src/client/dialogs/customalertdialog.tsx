@@ -23,7 +23,13 @@ function ProgressRing({ share }: { share?: number }) {
     >
       <circle cx="24" cy="24" r="20" fill="none" stroke="#ffffff55" stroke-width="4" />
       <circle
-        cx="24" cy="24" r="20" fill="none" stroke="#1565c0" stroke-width="4" stroke-linecap="round"
+        cx="24"
+        cy="24"
+        r="20"
+        fill="none"
+        stroke="#1565c0"
+        stroke-width="4"
+        stroke-linecap="round"
         stroke-dasharray={circumference}
         stroke-dashoffset={circumference * (1 - (known ? share : 0.25))}
         transform="rotate(-90 24 24)"
@@ -34,7 +40,12 @@ function ProgressRing({ share }: { share?: number }) {
 
 function AdvertPicture({ onTap }: { onTap(): void }) {
   const load = useImageProgress(Globals.advertImageUrl);
-  if (load.state === 'loading') return <div class="advert-box"><ProgressRing share={load.share} /></div>;
+  if (load.state === 'loading')
+    return (
+      <div class="advert-box">
+        <ProgressRing share={load.share} />
+      </div>
+    );
   if (load.state === 'failed') return <div class="advert-box advert-empty" />;
   return (
     <button type="button" class="advert-box advert-picture" aria-label="Reklam" onClick={onTap}>
@@ -45,7 +56,10 @@ function AdvertPicture({ onTap }: { onTap(): void }) {
 
 /** The advert dialog: the picture over the network, with a close button at its corner. */
 export class _CustomDialogState {
-  constructor(private readonly navigator: Navigator, private readonly route: () => Route) {}
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly route: () => Route,
+  ) {}
 
   private close(): void {
     this.navigator.popIfTop(this.route());

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { gatewayBaseUrl } from '../settings';
 
-export type ImageLoad =
-  | { state: 'loading'; share?: number }
-  | { state: 'loaded'; src: string }
-  | { state: 'failed' };
+export type ImageLoad = { state: 'loading'; share?: number } | { state: 'loaded'; src: string } | { state: 'failed' };
 
 /**
  * Loads a picture with the share of bytes received. Bytes are read only from the

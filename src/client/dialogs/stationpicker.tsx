@@ -107,7 +107,9 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
           aria-label={selected ? PICKED_PREFIX + (selected.branchname ?? '') : undefined}
         >
           <span class={selected ? 'picker-value' : 'picker-hint'}>{selected?.branchname ?? HINT}</span>
-          <span class="picker-arrow" aria-hidden="true">▾</span>
+          <span class="picker-arrow" aria-hidden="true">
+            ▾
+          </span>
         </button>
         <button
           type="button"
@@ -124,7 +126,12 @@ export function StationPicker({ navigator, stations, selected, onChange }: Picke
   );
 }
 
-function PickerDialog({ titleId, stations, onPick, onClose }: {
+function PickerDialog({
+  titleId,
+  stations,
+  onPick,
+  onClose,
+}: {
   titleId: string;
   stations: readonly Stations[];
   onPick(station: Stations): void;
@@ -135,7 +142,9 @@ function PickerDialog({ titleId, stations, onPick, onClose }: {
   const hidden = matches.length - PICKER_MAX_ROWS;
   return (
     <div class="picker-dialog">
-      <h2 class="picker-title" id={titleId}>{DIALOG_TITLE}</h2>
+      <h2 class="picker-title" id={titleId}>
+        {DIALOG_TITLE}
+      </h2>
       {/* Phone keyboards would capitalise the first letter, and a mixed-case search finds nothing.
           autoCorrect in this spelling is set as the attribute: Chromium's boolean autocorrect
           property would turn the text "off" into true. */}
@@ -151,16 +160,18 @@ function PickerDialog({ titleId, stations, onPick, onClose }: {
         value={query}
         onInput={(e) => setQuery(e.currentTarget.value)}
       />
-      {matches.length > 0 && <ul class="picker-list">
-        {matches.slice(0, PICKER_MAX_ROWS).map((station, i) => (
-          <li key={i}>
-            <button type="button" class="picker-entry" onClick={() => onPick(station)}>
-              {station.branchname}
-            </button>
-          </li>
-        ))}
-        {hidden > 0 && <li class="picker-more">{moreMatchesText(hidden)}</li>}
-      </ul>}
+      {matches.length > 0 && (
+        <ul class="picker-list">
+          {matches.slice(0, PICKER_MAX_ROWS).map((station, i) => (
+            <li key={i}>
+              <button type="button" class="picker-entry" onClick={() => onPick(station)}>
+                {station.branchname}
+              </button>
+            </li>
+          ))}
+          {hidden > 0 && <li class="picker-more">{moreMatchesText(hidden)}</li>}
+        </ul>
+      )}
       {/* Always there, so that a screen reader announces the line when a search empties the list. */}
       <div class={matches.length === 0 ? 'picker-none' : 'picker-none-hidden'} role="status">
         {matches.length === 0 && (

@@ -37,7 +37,11 @@ function applyResult(result: HttpResult): void {
   console.log(`advertTargetUrl: ${Globals.advertTargetUrl ?? 'null'}`);
 }
 
-interface AdvertAnswer { enable: unknown; url?: string; imageUrl?: string }
+interface AdvertAnswer {
+  enable: unknown;
+  url?: string;
+  imageUrl?: string;
+}
 
 function readAnswer(json: unknown): AdvertAnswer | undefined {
   try {

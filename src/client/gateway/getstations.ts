@@ -35,9 +35,13 @@ function cleaned(list: Stations[]): Stations[] {
 
 function describeOutcome(outcome: Exclude<StationsOutcome, { kind: 'loaded' }>): string {
   switch (outcome.kind) {
-    case 'rejected': return describeStatus(outcome.status);
-    case 'failed': return outcome.error;
-    case 'timedOut': return 'no answer in time';
-    case 'malformed': return `malformed: ${outcome.reason}`;
+    case 'rejected':
+      return describeStatus(outcome.status);
+    case 'failed':
+      return outcome.error;
+    case 'timedOut':
+      return 'no answer in time';
+    case 'malformed':
+      return `malformed: ${outcome.reason}`;
   }
 }

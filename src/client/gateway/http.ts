@@ -12,7 +12,7 @@ export type HttpResult =
   | { kind: 'failed'; error: string };
 
 // "aplication" is what the gateway has always been sent; keep it.
-const HEADERS = { 'Accept': 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
+const HEADERS = { Accept: 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
 
 export function endpointUrl(endpoint: Endpoint): string {
   return `${gatewayBaseUrl()}/api/GATEWAY/${endpoint}`;
@@ -23,7 +23,11 @@ export async function postToGateway(endpoint: Endpoint, body: string): Promise<H
   let response: Response;
   try {
     response = await fetch(endpointUrl(endpoint), {
-      method: 'POST', headers: { ...HEADERS }, body, cache: 'no-store', credentials: 'omit',
+      method: 'POST',
+      headers: { ...HEADERS },
+      body,
+      cache: 'no-store',
+      credentials: 'omit',
       // A followed redirect would re-send the body, push token included, to whatever
       // host the Location names and take that host's answer as the gateway's.
       redirect: 'manual',

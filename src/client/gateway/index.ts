@@ -2,7 +2,10 @@
 export { fetchStations, type StationsOutcome } from './getstations';
 export { checkAdvAvailable } from './advenable';
 export {
-  buildTicketRequestBody, requestTicket,
-  type TicketOutcome, type TicketRequestBody, type TicketRequestInput,
+  buildTicketRequestBody,
+  requestTicket,
+  type TicketOutcome,
+  type TicketRequestBody,
+  type TicketRequestInput,
 } from './requestticket';
 export { GATEWAY_TIMEOUT_MS } from './timelimit';

@@ -38,5 +38,6 @@ export class AnalyticsController {
 /** For callers that start an event and go on: a failure becomes a console line. */
 export function reportEvent(name: AnalyticsEvent): void {
   AnalyticsController.sendAnalyticsEvent(name).catch((error: unknown) =>
-    console.log(`HATA: analytics ${name}: ${errorText(error)}`));
+    console.log(`HATA: analytics ${name}: ${errorText(error)}`),
+  );
 }

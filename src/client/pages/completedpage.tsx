@@ -10,13 +10,15 @@ import { errorText } from '../../shared/errortext';
 
 const GREY = '#e0e0e0';
 
-
 /** The thank-you page at the end of a visit, with the survey question. */
 export class _CompletedPageState extends PageState {
   /** The page's own analytics client, apart from the shared one. */
   readonly analytics: Analytics = platform.createAnalytics();
 
-  constructor(navigator?: Navigator, private readonly close: () => void = closeApp) {
+  constructor(
+    navigator?: Navigator,
+    private readonly close: () => void = closeApp,
+  ) {
     super(navigator);
     // After this page has been drawn.
     setTimeout(() => reportEvent('tesekkurler_gosterimi'), 0);
@@ -60,7 +62,9 @@ export class _CompletedPageState extends PageState {
         <div class="completed-scroll">
           <h1 class="title-band">Güvenli yolculuklar dileriz.</h1>
           {this.getListItem(Globals.stationName ?? '', GREY, '#000000')}
-          <p class="completed-result">{(Globals.orderNo ?? '') + ' sıra numaralı aracınızın işlemleri tamamlanmıştır.'}</p>
+          <p class="completed-result">
+            {(Globals.orderNo ?? '') + ' sıra numaralı aracınızın işlemleri tamamlanmıştır.'}
+          </p>
           <p class="completed-question">Muayene sürecini değerlendirmek adına anketimize katılmak ister misiniz?</p>
           <button
             type="button"
@@ -73,7 +77,11 @@ export class _CompletedPageState extends PageState {
             Evet
           </button>
           <div class="completed-gap" />
-          <button type="button" class="button button-grey button-wide" onClick={() => void this._sendAnalyticsEvent('anket_hayir', false)}>
+          <button
+            type="button"
+            class="button button-grey button-wide"
+            onClick={() => void this._sendAnalyticsEvent('anket_hayir', false)}
+          >
             Hayır
           </button>
         </div>

@@ -30,13 +30,21 @@ export function HomeScreenGuide() {
   };
   return (
     <section class="home-guide" aria-labelledby="home-guide-title">
-      <h2 id="home-guide-title" class="home-guide-title">Sıranız gelince bildirim almak için uygulamayı ana ekranınıza ekleyin</h2>
+      <h2 id="home-guide-title" class="home-guide-title">
+        Sıranız gelince bildirim almak için uygulamayı ana ekranınıza ekleyin
+      </h2>
       <ol class="home-guide-steps">
-        <li>Safari’de <strong>Paylaş</strong> düğmesine dokunun.</li>
-        <li><strong>Ana Ekrana Ekle</strong>’yi seçin.</li>
+        <li>
+          Safari’de <strong>Paylaş</strong> düğmesine dokunun.
+        </li>
+        <li>
+          <strong>Ana Ekrana Ekle</strong>’yi seçin.
+        </li>
         <li>Uygulamayı ana ekrandaki simgesinden açın.</li>
       </ol>
-      <button type="button" class="button button-plain home-guide-close" onClick={close}>Kapat</button>
+      <button type="button" class="button button-plain home-guide-close" onClick={close}>
+        Kapat
+      </button>
     </section>
   );
 }

@@ -37,7 +37,9 @@ export function HomeView({ onStart, onReservation, ticket, notice }: HomeViewPro
 function TicketLine({ ticket }: { ticket: TodaysTicket }) {
   return (
     <p class="home-ticket">
-      <span>Bugün aldığınız sıra numarası: <strong>{ticket.orderNo}</strong></span>
+      <span>
+        Bugün aldığınız sıra numarası: <strong>{ticket.orderNo}</strong>
+      </span>
       {ticket.stationName && <span>{ticket.stationName}</span>}
     </p>
   );

@@ -95,7 +95,9 @@ export class _IndexState extends PageState {
    * is routed once, when the app is visible again, and not a second time here.
    */
   async selectNotification(payload: string | undefined): Promise<void> {
-    await platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
+    await platform.notifications
+      .cancelAll()
+      .catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
     let decoded: unknown;
     try {
       decoded = JSON.parse(String(payload));
@@ -104,12 +106,15 @@ export class _IndexState extends PageState {
     }
     if (typeof decoded !== 'string') return;
     console.log('On select payload:' + decoded);
-    this._navigateToPageWithMessage(decoded).catch((error: unknown) => console.log(`HATA: message not routed: ${errorText(error)}`));
+    this._navigateToPageWithMessage(decoded).catch((error: unknown) =>
+      console.log(`HATA: message not routed: ${errorText(error)}`),
+    );
   }
 
   /** Topic "all" and a first token request, neither waited for; the answer is not used. */
   _registerOnFirebase(): void {
-    this.messaging.initialise()
+    this.messaging
+      .initialise()
       .catch((error: unknown) => console.log(`HATA: messaging: ${errorText(error)}`))
       .finally(() => {
         console.log('completed');
@@ -154,7 +159,12 @@ export class _IndexState extends PageState {
     if (routing.laneCall) reportEvent('kanal_cagri');
     if (routing.alert) {
       const { message, tag } = routing.alert;
-      const shown = AlertController.showAlertDialogWithOrderNumber(this.navigator, AlertController.infoAlert(), message, tag);
+      const shown = AlertController.showAlertDialogWithOrderNumber(
+        this.navigator,
+        AlertController.infoAlert(),
+        message,
+        tag,
+      );
       if (isCallAlert(routing.alert)) void shown.then(() => vibrate(CALL_ALERT_VIBRATION_MS));
     } else if (routing.advert) {
       screens.openAdvert(this.navigator);
@@ -168,9 +178,12 @@ export class _IndexState extends PageState {
     this.setState();
     console.log('resumed:' + payloadText(payload));
     this.setState(() => {
-      void platform.notifications.cancelAll().catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
+      void platform.notifications
+        .cancelAll()
+        .catch((error: unknown) => console.log(`HATA: notifications: ${errorText(error)}`));
       this._navigateToPageWithMessage(payload).catch((error: unknown) =>
-        console.log(`HATA: message not routed: ${errorText(error)}`));
+        console.log(`HATA: message not routed: ${errorText(error)}`),
+      );
     });
   }
 

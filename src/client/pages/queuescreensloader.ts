@@ -3,7 +3,6 @@ import type * as QueueScreensModule from './queuescreens';
 
 export type QueueScreens = typeof QueueScreensModule;
 
-
 /**
  * The boards, the thank-you page and the advert come in their own chunk, fetched
  * after the first paint, so that the home screen loads without them and a

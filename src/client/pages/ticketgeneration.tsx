@@ -12,12 +12,21 @@ import { notificationsNeededMessage } from '../logic/pushpermission';
 import type { Stations } from '../records/stations';
 import { storeTypedPlate } from '../storage/storedticket';
 import { storeIssuedTicket, ticketResultMessage } from '../storage/ticketresult';
-import { buildTicketRequestBody, checkAdvAvailable, fetchStations, requestTicket, type StationsOutcome } from '../gateway';
+import {
+  buildTicketRequestBody,
+  checkAdvAvailable,
+  fetchStations,
+  requestTicket,
+  type StationsOutcome,
+} from '../gateway';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import { deviceType } from '../platform/devicetype';
 import {
-  permissionPrompt, pushAvailability, requestNotificationPermissionInGesture, type PermissionAnswer,
+  permissionPrompt,
+  pushAvailability,
+  requestNotificationPermissionInGesture,
+  type PermissionAnswer,
 } from '../platform/permission';
 import { _TicketPageState } from './ticketpage';
 
@@ -28,9 +37,11 @@ const PLATE_MAX_SIGNS = 9;
 const PLATE_SIGN = /[\p{L}\p{N}]/u;
 
 const STATIONS_FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
-const STATIONS_TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
+const STATIONS_TIMED_OUT =
+  'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
 const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';
-const TICKET_FAILED = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
+const TICKET_FAILED =
+  'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 
 /** Every character but the digits goes, separators included; then at most nine digits stay. */
 export function filterKmInput(text: string): string {
@@ -179,12 +190,21 @@ export class _TicketGenerationState extends PageState {
     if (!this.selectedStation) return this.warn('Lütfen istasyon seçiniz.');
     if (this.plateText === '') return this.warn('Lütfen plaka bilgisi giriniz.');
     if (this.kmText === '') return this.warn('Lütfen km bilgisi giriniz.');
-    const message = 'Girdiğiniz bilgilerden emin misiniz? \nİstasyon:' + (this.selectedStation.branchname ?? '') +
-      ' \nPlaka:' + this.plateText + ' \nKm:' + this.kmText;
+    const message =
+      'Girdiğiniz bilgilerden emin misiniz? \nİstasyon:' +
+      (this.selectedStation.branchname ?? '') +
+      ' \nPlaka:' +
+      this.plateText +
+      ' \nKm:' +
+      this.kmText;
     const actions = (
       <div class="confirm-actions">
-        <button type="button" class="button button-teal" onClick={() => this.onConfirmed()}>Evet</button>
-        <button type="button" class="button button-red" onClick={() => this.navigator.pop()}>Hayır</button>
+        <button type="button" class="button button-teal" onClick={() => this.onConfirmed()}>
+          Evet
+        </button>
+        <button type="button" class="button button-red" onClick={() => this.navigator.pop()}>
+          Hayır
+        </button>
       </div>
     );
     void AlertController.showAlertDialogWithActions(this.navigator, AlertController.infoAlert(), message, actions);
@@ -192,8 +212,10 @@ export class _TicketGenerationState extends PageState {
 
   private onConfirmed(): void {
     // Still inside the tap on "Evet": the one moment a dismissed prompt may be shown again.
-    const permission = platform.messaging.needsNotificationPermission && Globals.pushToken == null &&
-      pushAvailability() === 'prompt' ? requestNotificationPermissionInGesture() : undefined;
+    const permission =
+      platform.messaging.needsNotificationPermission && Globals.pushToken == null && pushAvailability() === 'prompt'
+        ? requestNotificationPermissionInGesture()
+        : undefined;
     this.isLoading = true;
     this.navigator.pop();
     this.setState();
@@ -209,18 +231,21 @@ export class _TicketGenerationState extends PageState {
       if (permission) await permission;
       // No token can come without notifications: say so, rather than ask to try again in vain.
       const blocked = platform.messaging.needsNotificationPermission
-        ? notificationsNeededMessage(pushAvailability()) : undefined;
+        ? notificationsNeededMessage(pushAvailability())
+        : undefined;
       this.warn(blocked ?? TOKEN_MISSING);
       if (blocked === undefined) registerForPush(platform.messaging);
       return this.setState(() => (this.isLoading = false));
     }
-    const outcome = await requestTicket(buildTicketRequestBody({
-      token,
-      plateText: this.plateText,
-      kmText: this.kmText,
-      branchid: this.selectedStation?.branchid ?? '',
-      devicetype: deviceType(),
-    }));
+    const outcome = await requestTicket(
+      buildTicketRequestBody({
+        token,
+        plateText: this.plateText,
+        kmText: this.kmText,
+        branchid: this.selectedStation?.branchid ?? '',
+        devicetype: deviceType(),
+      }),
+    );
     if (!this.mounted) return;
     if (outcome.kind !== 'answered') {
       this.warn(TICKET_FAILED);

@@ -18,7 +18,11 @@ export class _TicketPageState extends PageState {
   private notKept = false;
 
   /** `kept`: whether the ticket was stored for the next start. */
-  constructor(readonly ticketInfo: TicketInfo, navigator?: Navigator, kept?: Promise<boolean>) {
+  constructor(
+    readonly ticketInfo: TicketInfo,
+    navigator?: Navigator,
+    kept?: Promise<boolean>,
+  ) {
     super(navigator);
     // Queue messages that come inside this window are held back before they are routed.
     Globals.ticketPageActive = true;

@@ -40,7 +40,8 @@ export const platform: {
 /** Firebase when the build has its config; the local station's hub otherwise. */
 function messagingService(): MessagingService {
   const config = firebaseConfig();
-  return config ? new FirebaseMessaging(config, firebaseVapidKey(), topicSubscriptionUrl(), serviceWorkerBridge)
+  return config
+    ? new FirebaseMessaging(config, firebaseVapidKey(), topicSubscriptionUrl(), serviceWorkerBridge)
     : new LocalStationMessaging(location.origin, () => localStorage, undefined, serviceWorkerBridge);
 }
 

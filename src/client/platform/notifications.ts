@@ -9,7 +9,13 @@ export interface LocalNotifications {
    * Shows a notification; the same id replaces the one shown before. `details.call`: a call to a lane or
    * counter, which vibrates and stays on screen.
    */
-  show(id: number, title: string, body: string, data: NotificationData, details?: Pick<QueueNotice, 'call'>): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    data: NotificationData,
+    details?: Pick<QueueNotice, 'call'>,
+  ): Promise<void>;
   /** Removes every notification the app has posted. */
   cancelAll(): Promise<void>;
 }
@@ -22,8 +28,13 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     this.worker.onNotificationTap(onSelect);
   }
 
-  async show(_id: number, title: string, body: string, data: NotificationData, details: Pick<QueueNotice, 'call'> = {}):
-    Promise<void> {
+  async show(
+    _id: number,
+    title: string,
+    body: string,
+    data: NotificationData,
+    details: Pick<QueueNotice, 'call'> = {},
+  ): Promise<void> {
     await this.worker.showNotice({ title, body, ...details }, data);
   }
 

@@ -5,7 +5,11 @@ export type PrefKind = 'text' | 'integer';
 
 /** A value stored under a key of another kind than the one asked for. */
 export class PrefKindError extends Error {
-  constructor(readonly key: string, readonly stored: string, readonly wanted: PrefKind) {
+  constructor(
+    readonly key: string,
+    readonly stored: string,
+    readonly wanted: PrefKind,
+  ) {
     super(`"${key}" holds a ${stored}, not a ${wanted}`);
   }
 }

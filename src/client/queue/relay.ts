@@ -23,8 +23,13 @@ async function handleRelayed(payload: QueuePayload): Promise<boolean> {
   const flagsBefore = JSON.stringify(noticeFlagSet(Globals));
   try {
     for (const notice of backgroundNotices(kind, payload, Globals)) {
-      await platform.notifications.show(NOTIFICATION_ID, notice.title, notice.body, { payload: text, message: payload },
-        { call: notice.call });
+      await platform.notifications.show(
+        NOTIFICATION_ID,
+        notice.title,
+        notice.body,
+        { payload: text, message: payload },
+        { call: notice.call },
+      );
       posted = true;
     }
   } finally {

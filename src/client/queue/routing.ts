@@ -2,9 +2,7 @@
 // which queue alert (or the advert) follows. Decisions and flag changes only; the
 // home screen's state draws them.
 import { Globals, type GlobalsRecord } from '../globals';
-import {
-  boards, findOwnPlace, has, setKNLData, setMKGData, type QueuePayload,
-} from '../../shared/messages';
+import { boards, findOwnPlace, has, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
 
 export type MessageKind = 'KNL' | 'MKG' | 'CMP' | '';
 export type QueueScreen = 'ChannelTicketsOrder' | 'CustomerTicketsOrder' | 'CompletedPage';
@@ -29,9 +27,18 @@ export interface Routing {
   laneCall: boolean;
 }
 
-type RoutingGlobals = Pick<GlobalsRecord,
-  'orderNo' | 'surveyUrl' | 'advertEnabled' | 'advertShown' | 'laneStageReached' |
-  'laneCallAlertPending' | 'laneWaitAlertPending' | 'counterCallAlertPending' | 'counterWaitAlertPending'>;
+type RoutingGlobals = Pick<
+  GlobalsRecord,
+  | 'orderNo'
+  | 'surveyUrl'
+  | 'advertEnabled'
+  | 'advertShown'
+  | 'laneStageReached'
+  | 'laneCallAlertPending'
+  | 'laneWaitAlertPending'
+  | 'counterCallAlertPending'
+  | 'counterWaitAlertPending'
+>;
 
 export const laneCallText = (lane: number) =>
   `Aracınızın muayene sırası gelmiştir. Lütfen aracınızı ${lane} numaralı kanala getiriniz.`;

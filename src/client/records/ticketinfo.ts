@@ -1,15 +1,33 @@
 import { isJsonObject, optionalText } from './jsonfields';
 
 export type TicketInfoFields = {
-  readonly [K in
-    | 'ticketno' | 'plate' | 'km' | 'inspectiontype' | 'branchhname'
-    | 'reservationtime' | 'reservationdate' | 'statusmsg' | 'branchid' | 'statuscode']: string;
+  readonly [
+    K in
+      | 'ticketno'
+      | 'plate'
+      | 'km'
+      | 'inspectiontype'
+      | 'branchhname'
+      | 'reservationtime'
+      | 'reservationdate'
+      | 'statusmsg'
+      | 'branchid'
+      | 'statuscode'
+  ]: string;
 };
 
 // Read order of the members; it only decides which shape error is reported first.
 const READ_ORDER = [
-  'ticketno', 'plate', 'km', 'inspectiontype', 'branchhname',
-  'reservationdate', 'reservationtime', 'statusmsg', 'branchid', 'statuscode',
+  'ticketno',
+  'plate',
+  'km',
+  'inspectiontype',
+  'branchhname',
+  'reservationdate',
+  'reservationtime',
+  'statusmsg',
+  'branchid',
+  'statuscode',
 ] as const;
 
 /** The gateway's answer to a ticket request; never changed once built. */

@@ -33,7 +33,14 @@ const GLYPHS = {
     </>
   ),
   arrow_back: (
-    <path d="M20 12 H5 M11 5.5 L4.5 12 L11 18.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+    <path
+      d="M20 12 H5 M11 5.5 L4.5 12 L11 18.5"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    />
   ),
   close: (
     <path d="M6 6 L18 18 M18 6 L6 18" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />

@@ -40,7 +40,10 @@ export class Navigator {
   /** Entries dropped because a page that refuses back covers them for good. */
   private released = 0;
 
-  constructor(private readonly history: History | null = null, target: EventTarget | null = null) {
+  constructor(
+    private readonly history: History | null = null,
+    target: EventTarget | null = null,
+  ) {
     // A reload starts a new stack: history entries of the old one mean nothing.
     if (history && (history.state as HistoryState | null)?.depth) history.replaceState({ depth: 0 }, '');
     target?.addEventListener('popstate', (e) => this.onPopState(e as PopStateEvent));

@@ -34,8 +34,16 @@ export class UserPrefs {
   }
 }
 
-type TicketField = 'km' | 'orderNo' | 'plate' | 'stationId' | 'stationName' | 'lastTicketDate' |
-  'appointmentDate' | 'appointmentHour' | 'inspectionType';
+type TicketField =
+  | 'km'
+  | 'orderNo'
+  | 'plate'
+  | 'stationId'
+  | 'stationName'
+  | 'lastTicketDate'
+  | 'appointmentDate'
+  | 'appointmentHour'
+  | 'inspectionType';
 
 /** Stored keys in their loading order, with the field each fills. */
 const LOAD_ORDER: ReadonlyArray<[key: string, kind: 'text' | 'integer', field: TicketField]> = [

@@ -1,6 +1,12 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootScriptTag, entryAtLowPriority, moveStylesheetsToBody, rebaseUrls, squeezeCss } from '../../../build/prerender';
+import {
+  bootScriptTag,
+  entryAtLowPriority,
+  moveStylesheetsToBody,
+  rebaseUrls,
+  squeezeCss,
+} from '../../../build/prerender';
 import { Navigator } from '../../../src/client/shell/navigator';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { prerenderHome } from '../../../src/client/pages/prerender';
@@ -27,7 +33,8 @@ describe('prerendered home', () => {
     host.innerHTML = prerenderHome();
     expect(host.querySelector('main h1')?.textContent).toBe('Sıra Takip Sistemi');
     expect([...host.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
-      'Başla', 'ÜCRETSİZ\n Araç Muayene Randevusu Al',
+      'Başla',
+      'ÜCRETSİZ\n Araç Muayene Randevusu Al',
     ]);
     expect(host.querySelector('.home-ticket')).toBeNull();
   });
@@ -40,9 +47,11 @@ describe('the boot script', () => {
   });
 
   it('leaves the entry chunk at low priority, so that the first paint waits for no script', () => {
-    const html = '<script type="module" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>';
+    const html =
+      '<script type="module" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>';
     expect(entryAtLowPriority(html)).toBe(
-      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>');
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>',
+    );
     expect(entryAtLowPriority(entryAtLowPriority(html))).toBe(entryAtLowPriority(html));
   });
 });
@@ -50,8 +59,12 @@ describe('the boot script', () => {
 describe('index.html post-processing', () => {
   it('moves every stylesheet link from the head to the end of the body and leaves the rest', () => {
     const html = [
-      '<head>', '<link rel="icon" href="/i.svg" />', '<link rel="stylesheet" crossorigin href="/a.css">',
-      '<script type="module" src="/m.js"></script>', '<link rel="stylesheet" href="/b.css">', '</head>',
+      '<head>',
+      '<link rel="icon" href="/i.svg" />',
+      '<link rel="stylesheet" crossorigin href="/a.css">',
+      '<script type="module" src="/m.js"></script>',
+      '<link rel="stylesheet" href="/b.css">',
+      '</head>',
       '<body><div id="app"></div></body>',
     ].join('\n');
     const out = moveStylesheetsToBody(html);
@@ -67,18 +80,30 @@ describe('index.html post-processing', () => {
   it.each([
     ['comments', '/* why */ .a { color: red; }', '.a{color: red;}'],
     ['space around braces and separators', '.a ,\n .b  >  .c {\n  margin: 0 ;\n}', '.a,.b>.c{margin: 0;}'],
-    ['descendant and pseudo-class selectors as they are', '.a :hover, .b:focus-visible { x: calc(1px + 2px); }',
-      '.a :hover,.b:focus-visible{x: calc(1px + 2px);}'],
+    [
+      'descendant and pseudo-class selectors as they are',
+      '.a :hover, .b:focus-visible { x: calc(1px + 2px); }',
+      '.a :hover,.b:focus-visible{x: calc(1px + 2px);}',
+    ],
   ])('squeezes the inlined CSS: %s', (_, css, squeezed) => {
     expect(squeezeCss(css)).toBe(squeezed);
   });
 
   it.each([
-    ['a root-relative picture under the base', '.a{background:url(/images/b.png)}', '/app/', '.a{background:url(/app/images/b.png)}'],
+    [
+      'a root-relative picture under the base',
+      '.a{background:url(/images/b.png)}',
+      '/app/',
+      '.a{background:url(/app/images/b.png)}',
+    ],
     ['quoted forms too', `.a{x:url("/i.png") url('/j.png')}`, '/app/', `.a{x:url("/app/i.png") url('/app/j.png')}`],
     ['the root base as it is', '.a{x:url(/i.png)}', '/', '.a{x:url(/i.png)}'],
-    ['other hosts and data as they are', '.a{x:url(//cdn.example/i.png) url(data:x) url(https://h/i.png)}', '/app/',
-      '.a{x:url(//cdn.example/i.png) url(data:x) url(https://h/i.png)}'],
+    [
+      'other hosts and data as they are',
+      '.a{x:url(//cdn.example/i.png) url(data:x) url(https://h/i.png)}',
+      '/app/',
+      '.a{x:url(//cdn.example/i.png) url(data:x) url(https://h/i.png)}',
+    ],
   ])('rebases url()s in the inlined CSS: %s', (_, css, base, rebased) => {
     expect(rebaseUrls(css, base)).toBe(rebased);
   });

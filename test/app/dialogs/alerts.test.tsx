@@ -39,7 +39,9 @@ describe('alert dialogs', () => {
   it('closes on a tap outside or Escape without running any action', async () => {
     let ran = false;
     const action = <button onClick={() => (ran = true)}>Evet</button>;
-    await step(() => void AlertController.showAlertDialogWithActions(env.nav, AlertController.infoAlert(), 'soru', action));
+    await step(
+      () => void AlertController.showAlertDialogWithActions(env.nav, AlertController.infoAlert(), 'soru', action),
+    );
     const dialog = dialogs(env.root)[0];
     expect(dialog.textContent).not.toContain('Tamam');
     await step(() => dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 })));
@@ -51,7 +53,10 @@ describe('alert dialogs', () => {
   });
 
   it('shows gateway text as text, never as markup', async () => {
-    await step(() => void AlertController.showAlertDialog(env.nav, AlertController.warningAlert(), '<img src=x onerror=alert(1)>'));
+    await step(
+      () =>
+        void AlertController.showAlertDialog(env.nav, AlertController.warningAlert(), '<img src=x onerror=alert(1)>'),
+    );
     expect(dialogs(env.root)[0].querySelector('img')).toBeNull();
     expect(dialogs(env.root)[0].textContent).toContain('<img src=x');
   });
@@ -93,7 +98,14 @@ describe('error view', () => {
 
   it('catches a route whose build itself throws', async () => {
     const env = mountRoot();
-    await step(() => env.nav.push({ kind: 'page', build: () => { throw new Error('x'); } }));
+    await step(() =>
+      env.nav.push({
+        kind: 'page',
+        build: () => {
+          throw new Error('x');
+        },
+      }),
+    );
     expect(env.root.querySelector('h1')?.textContent).toBe('Bir hata oluştu.');
   });
 });

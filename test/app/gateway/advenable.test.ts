@@ -20,7 +20,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(Globals, saved);
-  vi.useRealTimers(); vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
 });
 
 const status = (code: number) => () => new Response('{"ADVENABLE":"1"}', { status: code });
@@ -31,25 +34,46 @@ const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 describe('checkAdvAvailable', () => {
   // [case, enabled before, answer, advert fields after]
   it.each<[string, boolean, () => Response | Promise<Response>, Advert]>([
-    ['"1" with image and link', false, json({ ADVENABLE: '1', ...NEW }),
-      { advertEnabled: true, advertTargetUrl: NEW.URL, advertImageUrl: NEW.IMGURL }],
+    [
+      '"1" with image and link',
+      false,
+      json({ ADVENABLE: '1', ...NEW }),
+      { advertEnabled: true, advertTargetUrl: NEW.URL, advertImageUrl: NEW.IMGURL },
+    ],
     ['the number 1', true, json({ ADVENABLE: 1, ...NEW }), { advertEnabled: false, ...OLD }],
     ['"0"', true, json({ ADVENABLE: '0', ...NEW }), { advertEnabled: false, ...OLD }],
     ['no ADVENABLE', true, json(NEW), { advertEnabled: false, ...OLD }],
     ['ADVENABLE null', true, json({ ADVENABLE: null, ...NEW }), { advertEnabled: false, ...OLD }],
-    ['"1" with an empty IMGURL', true, json({ ADVENABLE: '1', URL: NEW.URL, IMGURL: '' }),
-      { advertEnabled: false, advertTargetUrl: NEW.URL, advertImageUrl: '' }],
-    ['"1" with IMGURL null', true, json({ ADVENABLE: '1', URL: NEW.URL, IMGURL: null }),
-      { advertEnabled: false, advertTargetUrl: NEW.URL, advertImageUrl: undefined }],
-    ['"1" without URL', false, json({ ADVENABLE: '1', IMGURL: NEW.IMGURL }),
-      { advertEnabled: true, advertTargetUrl: undefined, advertImageUrl: NEW.IMGURL }],
+    [
+      '"1" with an empty IMGURL',
+      true,
+      json({ ADVENABLE: '1', URL: NEW.URL, IMGURL: '' }),
+      { advertEnabled: false, advertTargetUrl: NEW.URL, advertImageUrl: '' },
+    ],
+    [
+      '"1" with IMGURL null',
+      true,
+      json({ ADVENABLE: '1', URL: NEW.URL, IMGURL: null }),
+      { advertEnabled: false, advertTargetUrl: NEW.URL, advertImageUrl: undefined },
+    ],
+    [
+      '"1" without URL',
+      false,
+      json({ ADVENABLE: '1', IMGURL: NEW.IMGURL }),
+      { advertEnabled: true, advertTargetUrl: undefined, advertImageUrl: NEW.IMGURL },
+    ],
     ['status 500', true, status(500), { advertEnabled: false, ...OLD }],
     ['no connection', true, offline, { advertEnabled: false, ...OLD }],
     ['broken JSON', true, raw('{"ADVENABLE":'), { advertEnabled: false, ...OLD }],
     ['a list', true, json([{ ADVENABLE: '0' }]), { advertEnabled: true, ...OLD }],
     ['a text', true, json('0'), { advertEnabled: true, ...OLD }],
     ['a non-string URL', true, json({ ADVENABLE: '0', URL: 5, IMGURL: NEW.IMGURL }), { advertEnabled: true, ...OLD }],
-    ['a non-string IMGURL', false, json({ ADVENABLE: '1', URL: NEW.URL, IMGURL: {} }), { advertEnabled: false, ...OLD }],
+    [
+      'a non-string IMGURL',
+      false,
+      json({ ADVENABLE: '1', URL: NEW.URL, IMGURL: {} }),
+      { advertEnabled: false, ...OLD },
+    ],
   ])('answer %s', async (_, enabledBefore, answer, after) => {
     Object.assign(Globals, OLD, { advertEnabled: enabledBefore });
     stubFetch(answer);
@@ -84,7 +108,12 @@ describe('checkAdvAvailable', () => {
     vi.useFakeTimers();
     Object.assign(Globals, OLD, { advertEnabled: true });
     let answer!: (r: Response) => void;
-    stubFetch(() => new Promise<Response>((resolve) => { answer = resolve; }));
+    stubFetch(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
     const done = checkAdvAvailable();
     await vi.advanceTimersByTimeAsync(GATEWAY_TIMEOUT_MS);
     await done;
@@ -94,7 +123,9 @@ describe('checkAdvAvailable', () => {
   });
 
   it('does not throw when fetch itself throws', async () => {
-    vi.stubGlobal('fetch', () => { throw new TypeError('bad init'); });
+    vi.stubGlobal('fetch', () => {
+      throw new TypeError('bad init');
+    });
     await expect(checkAdvAvailable()).resolves.toBeUndefined();
     expect(Globals.advertEnabled).toBe(false);
   });

@@ -29,8 +29,12 @@ export function bytesResponse(bytes: number[], headers?: Record<string, string>)
 export function stalledBody(status = 200) {
   let cancelled = false;
   const body = new ReadableStream<Uint8Array>({
-    start(controller) { controller.enqueue(new TextEncoder().encode('[')); },
-    cancel() { cancelled = true; },
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('['));
+    },
+    cancel() {
+      cancelled = true;
+    },
   });
   return { response: new Response(body, { status }), wasCancelled: () => cancelled };
 }

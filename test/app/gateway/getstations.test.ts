@@ -3,21 +3,32 @@ import { Stations } from '../../../src/client/records/stations';
 import { fetchStations, GATEWAY_TIMEOUT_MS } from '../../../src/client/gateway';
 import { consoleText, jsonResponse, stalledBody, stubFetch } from './fakefetch';
 
-beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });
-afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
 
 describe('fetchStations list', () => {
   it.each([
     ['gives an empty list for []', [], []],
-    ['drops entries without id or name, keeping order and duplicates', [
-      { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
-      { BRANCHNAME: 'No id' },
-      { BRANCHID: '', BRANCHNAME: 'Empty id' },
-      { BRANCHID: '1', BRANCHNAME: 'Kartal', EXTRA: 1 },
-      { BRANCHID: '9', BRANCHNAME: '' },
-      { BRANCHID: '8', BRANCHNAME: null },
-      { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
-    ], [new Stations('2', 'Tuzla'), new Stations('1', 'Kartal'), new Stations('2', 'Tuzla')]],
+    [
+      'drops entries without id or name, keeping order and duplicates',
+      [
+        { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
+        { BRANCHNAME: 'No id' },
+        { BRANCHID: '', BRANCHNAME: 'Empty id' },
+        { BRANCHID: '1', BRANCHNAME: 'Kartal', EXTRA: 1 },
+        { BRANCHID: '9', BRANCHNAME: '' },
+        { BRANCHID: '8', BRANCHNAME: null },
+        { BRANCHID: '2', BRANCHNAME: 'Tuzla' },
+      ],
+      [new Stations('2', 'Tuzla'), new Stations('1', 'Kartal'), new Stations('2', 'Tuzla')],
+    ],
   ])('%s', async (_, json, stations) => {
     stubFetch(jsonResponse(json));
     expect(await fetchStations()).toEqual({ kind: 'loaded', stations });
@@ -40,17 +51,26 @@ describe('fetchStations list', () => {
 });
 
 describe('fetchStations time limit', () => {
-  beforeEach(() => { vi.useFakeTimers(); });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
 
   function track<T>(promise: Promise<T>) {
     const state: { value?: T } = {};
-    void promise.then((value) => { state.value = value; });
+    void promise.then((value) => {
+      state.value = value;
+    });
     return state;
   }
 
   it('times out after 60 s when the headers never come, and drops the late answer', async () => {
     let answer!: (r: Response) => void;
-    stubFetch(() => new Promise<Response>((resolve) => { answer = resolve; }));
+    stubFetch(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
     const outcome = track(fetchStations());
     await vi.advanceTimersByTimeAsync(59_999);
     expect(outcome.value).toBeUndefined();
@@ -81,7 +101,10 @@ describe('fetchStations time limit', () => {
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(bytes.slice(0, 5));
-        setTimeout(() => { controller.enqueue(bytes.slice(5)); controller.close(); }, lastByteMs);
+        setTimeout(() => {
+          controller.enqueue(bytes.slice(5));
+          controller.close();
+        }, lastByteMs);
       },
     });
     stubFetch(new Response(body, { status: 200 }));

@@ -2,11 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkAdvAvailable, fetchStations, requestTicket } from '../../../src/client/gateway';
 import { BASE, bytesResponse, jsonResponse, stalledBody, stubFetch } from './fakefetch';
 
-const HEADERS = { 'Accept': 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
+const HEADERS = { Accept: 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
 
-beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });
-afterEach(() => { vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
 
 describe('requests to the gateway', () => {
   it.each([
@@ -20,7 +26,12 @@ describe('requests to the gateway', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${BASE}/api/GATEWAY/${path}`);
     expect(init).toStrictEqual({
-      method: 'POST', headers: HEADERS, body, cache: 'no-store', credentials: 'omit', redirect: 'manual',
+      method: 'POST',
+      headers: HEADERS,
+      body,
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'manual',
     });
   });
 });

@@ -35,23 +35,37 @@ function redirectingFetch(status: number, location: string | undefined) {
 
 /** The filtered answer a browser gives for a redirect under redirect: 'manual'. */
 function opaqueRedirect(): Response {
-  return { type: 'opaqueredirect', status: 0, ok: false, body: null, headers: new Headers(), url: '' } as unknown as Response;
+  return {
+    type: 'opaqueredirect',
+    status: 0,
+    ok: false,
+    body: null,
+    headers: new Headers(),
+    url: '',
+  } as unknown as Response;
 }
 
-beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 afterEach(() => {
   Globals.advertEnabled = false;
   Globals.advertTargetUrl = undefined;
   Globals.advertImageUrl = undefined;
-  vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
 });
 
 const CODES = [301, 302, 303, 307, 308];
 // [case, Location sent, status the rejection carries]
-const FORMS = CODES.flatMap((code) => [
-  [code, ELSEWHERE, undefined],
-  [code, undefined, code],
-] as Array<[number, string | undefined, number | undefined]>);
+const FORMS = CODES.flatMap(
+  (code) =>
+    [
+      [code, ELSEWHERE, undefined],
+      [code, undefined, code],
+    ] as Array<[number, string | undefined, number | undefined]>,
+);
 
 describe('a redirect from the gateway is a rejection and nothing is sent on', () => {
   it.each(FORMS)('GETSTATIONS answered %i (Location %s)', async (code, location, status) => {
@@ -65,16 +79,24 @@ describe('a redirect from the gateway is a rejection and nothing is sent on', ()
     expect(await requestTicket('{"to":"tok-secret"}')).toEqual({ kind: 'rejected', status });
     expect(calls).toEqual([`${BASE}/api/GATEWAY/REQUESTTICKET`]);
     expect(consoleText(vi.mocked(console.log))).toBe(
-      `HATA: REQUESTTICKET: ${status === undefined ? 'status unknown (redirect)' : `status ${code}`}`);
+      `HATA: REQUESTTICKET: ${status === undefined ? 'status unknown (redirect)' : `status ${code}`}`,
+    );
   });
 
   it.each(FORMS)('ADVENABLE answered %i (Location %s) switches the advert off', async (code, location) => {
-    Object.assign(Globals, { advertEnabled: true, advertTargetUrl: 'https://old.example', advertImageUrl: 'https://old.example/a.png' });
+    Object.assign(Globals, {
+      advertEnabled: true,
+      advertTargetUrl: 'https://old.example',
+      advertImageUrl: 'https://old.example/a.png',
+    });
     const calls = redirectingFetch(code, location);
     await checkAdvAvailable();
     expect(calls).toEqual([`${BASE}/api/GATEWAY/ADVENABLE`]);
-    expect([Globals.advertEnabled, Globals.advertTargetUrl, Globals.advertImageUrl])
-      .toEqual([false, 'https://old.example', 'https://old.example/a.png']);
+    expect([Globals.advertEnabled, Globals.advertTargetUrl, Globals.advertImageUrl]).toEqual([
+      false,
+      'https://old.example',
+      'https://old.example/a.png',
+    ]);
     expect(consoleText(vi.mocked(console.log))).toBe('ad load failed');
   });
 });

@@ -4,12 +4,19 @@ import { buildTicketRequestBody, requestTicket, type TicketRequestInput } from '
 import { consoleText, jsonResponse, stubFetch } from './fakefetch';
 
 const TOKEN = 'push-token-secret-123';
-const INPUT: TicketRequestInput = { token: TOKEN, plateText: '34ABC123', kmText: '12.345', branchid: '34', devicetype: '0' };
+const INPUT: TicketRequestInput = {
+  token: TOKEN,
+  plateText: '34ABC123',
+  kmText: '12.345',
+  branchid: '34',
+  devicetype: '0',
+};
 
 describe('buildTicketRequestBody', () => {
   it('writes the five members compactly, in order', () => {
-    expect(buildTicketRequestBody(INPUT))
-      .toBe(`{"to":"${TOKEN}","plate":"34ABC123","km":"12345","devicetype":"0","branchid":"34"}`);
+    expect(buildTicketRequestBody(INPUT)).toBe(
+      `{"to":"${TOKEN}","plate":"34ABC123","km":"12345","devicetype":"0","branchid":"34"}`,
+    );
   });
 
   it.each([
@@ -38,8 +45,14 @@ describe('buildTicketRequestBody', () => {
 });
 
 describe('requestTicket', () => {
-  beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });
-  afterEach(() => { vi.unstubAllGlobals(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
 
   it('answers with the ticket whatever its statuscode', async () => {
     stubFetch(jsonResponse({ ticketno: 'A7', statuscode: '00' }));

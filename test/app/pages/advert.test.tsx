@@ -20,7 +20,10 @@ function pictureServer(total?: number) {
   });
   const headers = new Headers({ 'content-type': 'image/png' });
   if (total !== undefined) headers.set('content-length', String(total));
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200, headers })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(body, { status: 200, headers })),
+  );
   return { push: (bytes: Uint8Array | null) => push(bytes) };
 }
 
@@ -32,7 +35,9 @@ beforeEach(() => {
   launch = vi.fn(async () => true);
   fakeAdapters({ createAnalytics: () => analytics, launcher: { launch } });
   Object.assign(Globals, {
-    advertEnabled: true, advertImageUrl: `${location.origin}/station/advert.png`, advertTargetUrl: 'https://reklam.example/kampanya',
+    advertEnabled: true,
+    advertImageUrl: `${location.origin}/station/advert.png`,
+    advertTargetUrl: 'https://reklam.example/kampanya',
   });
 });
 
@@ -102,7 +107,12 @@ describe('advert dialog', () => {
 
   it.each([
     ['without a link, opens nothing', undefined, () => Promise.resolve(true), []],
-    ['with a link that will not open, logs it', 'https://x.example', () => Promise.reject(new Error('engel')), ['console url başlatılamadı']],
+    [
+      'with a link that will not open, logs it',
+      'https://x.example',
+      () => Promise.reject(new Error('engel')),
+      ['console url başlatılamadı'],
+    ],
   ])('a tap %s', async (_case, link, answer, lines) => {
     Globals.advertTargetUrl = link;
     launch.mockImplementation(answer);
@@ -117,24 +127,40 @@ describe('advert dialog', () => {
   });
 
   it.each([
-    ['the close button', (root: HTMLElement) => root.querySelector<HTMLButtonElement>('button[aria-label="Kapat"]')!.click(), true],
-    ['a tap outside', (root: HTMLElement) => dialogs(root)[0].dispatchEvent(new Event('cancel', { cancelable: true })), false],
+    [
+      'the close button',
+      (root: HTMLElement) => root.querySelector<HTMLButtonElement>('button[aria-label="Kapat"]')!.click(),
+      true,
+    ],
+    [
+      'a tap outside',
+      (root: HTMLElement) => dialogs(root)[0].dispatchEvent(new Event('cancel', { cancelable: true })),
+      false,
+    ],
   ])('%s closes it without event or link; advertShown is then %s', async (_case, close, shown) => {
     const { root } = await loadedAdvert();
     await step(() => close(root));
-    expect([dialogs(root).length, analytics.events.length, launch.mock.calls.length, Globals.advertShown]).toEqual([0, 0, 0, shown]);
+    expect([dialogs(root).length, analytics.events.length, launch.mock.calls.length, Globals.advertShown]).toEqual([
+      0,
+      0,
+      0,
+      shown,
+    ]);
   });
 
   it('shows a picture from a host the app does not connect to without reading its bytes', async () => {
     Globals.advertImageUrl = 'https://reklam.example/a.png';
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    vi.stubGlobal('Image', class {
-      onload?: () => void;
-      set src(_url: string) {
-        setTimeout(() => this.onload?.(), 0);
-      }
-    });
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload?: () => void;
+        set src(_url: string) {
+          setTimeout(() => this.onload?.(), 0);
+        }
+      },
+    );
     const { root } = await openAdvert();
     expect(ring(root)?.getAttribute('aria-valuenow')).toBeNull();
     await step(async () => {
@@ -142,18 +168,26 @@ describe('advert dialog', () => {
       await tick();
     });
     expect(fetch).not.toHaveBeenCalled();
-    expect(root.querySelector('button[aria-label="Reklam"] img')?.getAttribute('src')).toBe('https://reklam.example/a.png');
+    expect(root.querySelector('button[aria-label="Reklam"] img')?.getAttribute('src')).toBe(
+      'https://reklam.example/a.png',
+    );
   });
 
   it('leaves the box empty when the picture cannot be loaded; the close button still works', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
     // The plain image element, tried next, fails as well.
-    vi.stubGlobal('Image', class {
-      onerror?: () => void;
-      set src(_url: string) {
-        setTimeout(() => this.onerror?.(), 0);
-      }
-    });
+    vi.stubGlobal(
+      'Image',
+      class {
+        onerror?: () => void;
+        set src(_url: string) {
+          setTimeout(() => this.onerror?.(), 0);
+        }
+      },
+    );
     const { root } = await openAdvert();
     await step(async () => {
       await tick();

@@ -26,8 +26,13 @@ beforeEach(() => {
   });
   fakeAdapters({ createAnalytics: () => analytics, launcher: { launch } });
   Object.assign(Globals, {
-    plate: '34ABC12', km: '1.234', stationName: 'İstanbul Tuzla', orderNo: '17',
-    appointmentHour: '10:30', appointmentDate: '12.03.2027', inspectionType: 'Periyodik Muayene',
+    plate: '34ABC12',
+    km: '1.234',
+    stationName: 'İstanbul Tuzla',
+    orderNo: '17',
+    appointmentHour: '10:30',
+    appointmentDate: '12.03.2027',
+    inspectionType: 'Periyodik Muayene',
     surveyUrl: 'https://anket.example/s?id=1',
   });
 });
@@ -53,19 +58,22 @@ describe('thank-you page', () => {
   it.each([
     ['Evet', 'anket_evet', 'true', ['https://anket.example/s?id=1']],
     ['Hayır', 'anket_hayir', 'false', []],
-  ])('"%s" reports %s with eight text parameters and then closes the app', async (button, name, participation, opened) => {
-    const { root } = await showCompleted();
-    await step(tick);
-    await step(async () => {
-      buttonByText(root, button).click();
-      await tick();
-    });
-    const answer = analytics.events.find((e) => e.name === name)!;
-    expect(Object.keys(answer.params)).toEqual([...SEVEN, 'anket_katilimi']);
-    expect(answer.params).toMatchObject({ sira: '17', km: '1.234', anket_katilimi: participation });
-    expect(launch.mock.calls.map(([link]) => link)).toEqual(opened);
-    expect(closed).toBe(1);
-  });
+  ])(
+    '"%s" reports %s with eight text parameters and then closes the app',
+    async (button, name, participation, opened) => {
+      const { root } = await showCompleted();
+      await step(tick);
+      await step(async () => {
+        buttonByText(root, button).click();
+        await tick();
+      });
+      const answer = analytics.events.find((e) => e.name === name)!;
+      expect(Object.keys(answer.params)).toEqual([...SEVEN, 'anket_katilimi']);
+      expect(answer.params).toMatchObject({ sira: '17', km: '1.234', anket_katilimi: participation });
+      expect(launch.mock.calls.map(([link]) => link)).toEqual(opened);
+      expect(closed).toBe(1);
+    },
+  );
 
   it('stays open and usable when the event cannot be sent', async () => {
     const { root } = await showCompleted();
@@ -116,7 +124,18 @@ describe('analytics events', () => {
     Globals.orderNo = '43';
     await AnalyticsController.sendAnalyticsEvent('reklam_tiklama');
     expect(analytics.events).toEqual([
-      { name: 'kanal_cagri', params: { plaka: 'null', km: 'null', istasyon: 'null', randevu_saati: 'null', randevu_tarihi: 'null', muayene_turu: 'null', sira: '42' } },
+      {
+        name: 'kanal_cagri',
+        params: {
+          plaka: 'null',
+          km: 'null',
+          istasyon: 'null',
+          randevu_saati: 'null',
+          randevu_tarihi: 'null',
+          muayene_turu: 'null',
+          sira: '42',
+        },
+      },
       expect.objectContaining({ name: 'reklam_tiklama', params: expect.objectContaining({ sira: '43' }) }),
     ]);
     expect(AnalyticsController.analytics).toBe(AnalyticsController.analytics);

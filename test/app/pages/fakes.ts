@@ -48,7 +48,10 @@ export class FakeMessaging implements MessagingService {
   readonly tokenRequests: Deferred<string>[] = [];
   private autoInitRequest?: Deferred<void>;
 
-  constructor(readonly log: string[] = [], private autoInit = false) {}
+  constructor(
+    readonly log: string[] = [],
+    private autoInit = false,
+  ) {}
 
   initialise(): Promise<void> {
     this.log.push('initialise');
@@ -109,9 +112,16 @@ export class FakeMessaging implements MessagingService {
 /** A ticket answer: every member set, as the gateway sends an issued ticket. */
 export function ticket(fields: Partial<TicketInfoFields> = {}): TicketInfo {
   return new TicketInfo({
-    ticketno: 'A17', plate: '34abc123', km: '12345', inspectiontype: 'Periyodik Muayene',
-    branchhname: 'İstanbul Tuzla', reservationtime: '10:30', reservationdate: '12.03.2027',
-    statusmsg: '', branchid: '3401', statuscode: '01',
+    ticketno: 'A17',
+    plate: '34abc123',
+    km: '12345',
+    inspectiontype: 'Periyodik Muayene',
+    branchhname: 'İstanbul Tuzla',
+    reservationtime: '10:30',
+    reservationdate: '12.03.2027',
+    statusmsg: '',
+    branchid: '3401',
+    statuscode: '01',
     ...fields,
   });
 }

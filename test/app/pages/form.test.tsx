@@ -3,7 +3,14 @@ import { requestTicket } from '../../../src/client/gateway';
 import { Globals } from '../../../src/client/globals';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import {
-  alertTexts, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
+  alertTexts,
+  confirmForm,
+  field,
+  fillForm,
+  formContents,
+  openTicketGeneration,
+  showsForm,
+  showsProgress,
 } from './formdriver';
 
 vi.mock('../../../src/client/gateway', async (importOriginal) => ({
@@ -61,8 +68,11 @@ describe('form check', () => {
 
   it.each([
     ['"Hayır"', (dialog: HTMLDialogElement) => buttonByText(dialog, 'Hayır').click()],
-    ['a tap outside', (dialog: HTMLDialogElement) =>
-      dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 }))],
+    [
+      'a tap outside',
+      (dialog: HTMLDialogElement) =>
+        dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 })),
+    ],
   ])('%s closes the confirmation and changes nothing', async (_, dismiss) => {
     const { root, nav } = await openTicketGeneration();
     await fillForm(root, { station: 'Ankara Gölbaşı', plate: '06 abc 7', km: '45678' });

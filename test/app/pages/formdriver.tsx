@@ -54,7 +54,8 @@ export async function typeInto(input: HTMLInputElement, value: string, cursor = 
   });
 }
 
-export const pickerField = (root: ParentNode) => root.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')!;
+export const pickerField = (root: ParentNode) =>
+  root.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')!;
 
 export async function pickStation(root: HTMLElement, name: string): Promise<void> {
   await step(() => pickerField(root).click());

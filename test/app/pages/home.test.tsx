@@ -10,7 +10,8 @@ import { captureConsole, deferred, FakeMessaging, tick } from './fakes';
 import { loaded } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
-  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
 
 const LINE = 'console Messaging auto initialization enabled: ';
 const RESERVATION_LABEL = 'ÜCRETSİZ\n Araç Muayene Randevusu Al';
@@ -94,9 +95,11 @@ describe('home screen', () => {
     fakeAdapters({ launcher: { launch } });
     const { root } = await openHome();
     await step(() => buttonByText(root, RESERVATION_LABEL.trim()).click());
-    expect(launch.mock.calls).toEqual([[
-      'https://randevu.example.com.tr/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button',
-    ]]);
+    expect(launch.mock.calls).toEqual([
+      [
+        'https://randevu.example.com.tr/web.ui/Index.aspx?utm_medium=referral&utm_source=app&utm_campaign=randevu-button&utm_content=button',
+      ],
+    ]);
   });
 
   it.each<[string, () => Promise<boolean>, string[]]>([

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterStations, NO_RESULTS_TEXT, PICKER_MAX_ROWS, prepareSearchTexts, SEARCH_RULE_TEXT } from '../../../src/client/dialogs/stationpicker';
+import {
+  filterStations,
+  NO_RESULTS_TEXT,
+  PICKER_MAX_ROWS,
+  prepareSearchTexts,
+  SEARCH_RULE_TEXT,
+} from '../../../src/client/dialogs/stationpicker';
 import { Stations } from '../../../src/client/records/stations';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { loaded, openTicketGeneration, pickerField } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
-  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -21,10 +28,11 @@ async function openPicker(stations: Stations[]) {
   await step(() => pickerField(page.root).click());
   const dialog = dialogs(page.root)[0];
   const search = dialog.querySelector<HTMLInputElement>('input[type="search"]')!;
-  const type = (text: string) => step(() => {
-    search.value = text;
-    search.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+  const type = (text: string) =>
+    step(() => {
+      search.value = text;
+      search.dispatchEvent(new Event('input', { bubbles: true }));
+    });
   const rows = () => [...dialog.querySelectorAll('.picker-entry')].map((e) => e.textContent);
   const more = () => dialog.querySelector('.picker-more')?.textContent ?? null;
   return { ...page, dialog, search, type, rows, more };

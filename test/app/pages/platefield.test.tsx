@@ -4,7 +4,8 @@ import { resetAppState } from '../helpers';
 import { field, openTicketGeneration, typeInto } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
-  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
 
 beforeEach(() => {
   vi.clearAllMocks();

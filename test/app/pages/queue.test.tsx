@@ -25,7 +25,11 @@ beforeEach(async () => {
   fakeAdapters({
     createAnalytics: () => analytics,
     lifecycle: { onResumed: (listener: () => void) => ((resume = listener), () => undefined) },
-    notifications: { initialise: async () => undefined, show: async () => undefined, cancelAll: async () => void cancelled++ },
+    notifications: {
+      initialise: async () => undefined,
+      show: async () => undefined,
+      cancelAll: async () => void cancelled++,
+    },
     launcher: { launch: vi.fn(async () => true) },
   });
   await loadQueueScreens();
@@ -53,7 +57,8 @@ const counter = (places: Record<number, string>) =>
   Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`MKG${i + 1}`, places[i + 1] ?? '']));
 const rows = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('.board-row')].map((row) => [
-    row.querySelector('.board-label')!.textContent, row.querySelector('.board-value')!.textContent,
+    row.querySelector('.board-label')!.textContent,
+    row.querySelector('.board-value')!.textContent,
     row.style.background.includes('46, 125, 50') || row.style.background === '#2e7d32',
   ]);
 
@@ -62,8 +67,12 @@ describe('messaging set-up of the home screen', () => {
     Globals.pushToken = undefined;
     await openHome();
     expect(events.slice(0, 6)).toEqual([
-      'initialise', 'subscribeToTopic all', 'getToken',
-      'console Messaging auto initialization enabled: false', 'setAutoInitEnabled true', 'getToken',
+      'initialise',
+      'subscribeToTopic all',
+      'getToken',
+      'console Messaging auto initialization enabled: false',
+      'setAutoInitEnabled true',
+      'getToken',
     ]);
     // Once the service is started.
     expect(events).toContain('console completed');
@@ -100,15 +109,21 @@ describe('foreground messages', () => {
     Object.assign(Globals, { orderNo: 'A7', plate: '34ABC12' });
     await arrive(lane({ 1: 'B1', 3: 'A7', 5: '<b>x</b>' }));
     expect(rows(root)).toEqual([
-      ['', 'A7', false], ['', 'Kanal Bölgesi Sıra Takibi', false],
-      ['Kanal 1', 'B1', false], ['Kanal 2', '', false], ['Kanal 3', 'A7', true],
-      ['Kanal 4', '', false], ['Kanal 5', '<b>x</b>', false], ['Kanal 6', '', false],
+      ['', 'A7', false],
+      ['', 'Kanal Bölgesi Sıra Takibi', false],
+      ['Kanal 1', 'B1', false],
+      ['Kanal 2', '', false],
+      ['Kanal 3', 'A7', true],
+      ['Kanal 4', '', false],
+      ['Kanal 5', '<b>x</b>', false],
+      ['Kanal 6', '', false],
     ]);
     expect(root.querySelector('.board-row b')).toBeNull();
     const [alert] = dialogs(root);
     expect(alert.getAttribute('role')).toBe('alertdialog');
-    expect(root.querySelector(`#${alert.getAttribute('aria-describedby')}`)?.textContent)
-      .toBe('Sıra Numarası:A7Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 3 numaralı kanala getiriniz.');
+    expect(root.querySelector(`#${alert.getAttribute('aria-describedby')}`)?.textContent).toBe(
+      'Sıra Numarası:A7Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 3 numaralı kanala getiriniz.',
+    );
     await step(tick);
     expect(analytics.events.map((e) => e.name)).toEqual(['kanal_cagri']);
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'dialog']);
@@ -117,8 +132,12 @@ describe('foreground messages', () => {
   it('show absent numbers as empty text on the board and in the alert', async () => {
     const { root } = await openHome();
     await arrive({ KNL1: 'B1' });
-    expect(rows(root).slice(0, 4)).toEqual([['', '', false], ['', 'Kanal Bölgesi Sıra Takibi', false],
-      ['Kanal 1', 'B1', false], ['Kanal 2', '', false]]);
+    expect(rows(root).slice(0, 4)).toEqual([
+      ['', '', false],
+      ['', 'Kanal Bölgesi Sıra Takibi', false],
+      ['Kanal 1', 'B1', false],
+      ['Kanal 2', '', false],
+    ]);
     expect(dialogs(root)[0].textContent).toContain('Sıra Numarası:' + LANE_WAIT);
     expect(root.querySelector('.appbar')?.textContent).not.toContain('null');
   });
@@ -161,7 +180,10 @@ describe('foreground messages', () => {
 describe('queue alerts', () => {
   it('"Tamam" on the lane waiting alert clears its flag and opens the advert; a tap outside changes nothing', async () => {
     Object.assign(Globals, { advertEnabled: true, advertImageUrl: 'https://reklam.example/a.png' });
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => undefined)),
+    );
     const { root, nav } = await openHome();
     await arrive(lane({ 1: 'X' }));
     await step(() => dialogs(root)[0].dispatchEvent(new Event('cancel', { cancelable: true })));

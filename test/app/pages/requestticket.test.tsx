@@ -7,12 +7,21 @@ import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { fakeAdapters } from '../fixture';
 import { captureConsole, deferred, FakeMessaging, restart, tick, ticket } from './fakes';
 import {
-  alertTexts, closeTopAlert, confirmForm, field, fillForm, formContents, openTicketGeneration, showsForm, showsProgress,
+  alertTexts,
+  closeTopAlert,
+  confirmForm,
+  field,
+  fillForm,
+  formContents,
+  openTicketGeneration,
+  showsForm,
+  showsProgress,
 } from './formdriver';
 import { isGreen, ticketRows } from './ticketrows';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
-  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
 
 const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';
 const CONNECTION = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
@@ -52,19 +61,22 @@ describe('_requestTicket', () => {
   it.each<TicketOutcome>([
     { kind: 'rejected', status: 500 },
     { kind: 'failed', error: 'Failed to fetch' },
-  ])('stores the plate first, in upper case, and on %o shows the connection alert over the indicator', async (outcome) => {
-    vi.spyOn(UserPrefs, 'setPref').mockImplementation(async (key) => void events.push(`setPref ${key}`));
-    vi.mocked(requestTicket).mockImplementation(async () => (events.push('requestTicket'), outcome));
-    const { root, nav } = await requestWith();
-    expect(events.filter((e) => !e.startsWith('console'))).toEqual(['setPref plate', 'requestTicket']);
-    expect(UserPrefs.setPref).toHaveBeenCalledWith('plate', 'text', '34 ABC IĞ');
-    expect(alertTexts(root)).toEqual([CONNECTION]);
-    await closeTopAlert(root);
-    expect(showsProgress(root)).toBe(true);
-    // Under the indicator, a way home.
-    await step(() => buttonByText(root.querySelector('.progress-page')!, 'Geri').click());
-    expect(nav.entries).toHaveLength(1);
-  });
+  ])(
+    'stores the plate first, in upper case, and on %o shows the connection alert over the indicator',
+    async (outcome) => {
+      vi.spyOn(UserPrefs, 'setPref').mockImplementation(async (key) => void events.push(`setPref ${key}`));
+      vi.mocked(requestTicket).mockImplementation(async () => (events.push('requestTicket'), outcome));
+      const { root, nav } = await requestWith();
+      expect(events.filter((e) => !e.startsWith('console'))).toEqual(['setPref plate', 'requestTicket']);
+      expect(UserPrefs.setPref).toHaveBeenCalledWith('plate', 'text', '34 ABC IĞ');
+      expect(alertTexts(root)).toEqual([CONNECTION]);
+      await closeTopAlert(root);
+      expect(showsProgress(root)).toBe(true);
+      // Under the indicator, a way home.
+      await step(() => buttonByText(root.querySelector('.progress-page')!, 'Geri').click());
+      expect(nav.entries).toHaveLength(1);
+    },
+  );
 
   it('stores nothing but the typed plate when the request fails', async () => {
     await requestWith({ kind: 'failed', error: 'x' });
@@ -84,7 +96,11 @@ describe('_requestTicket', () => {
     expect(formContents(root)).toEqual(SHOWN);
     expect(requestTicket).not.toHaveBeenCalled();
     expect(platform.prefs.getText('plate')).toBe('34 ABC IĞ');
-    expect(events.filter((e) => !e.startsWith('console'))).toEqual(['subscribeToTopic all', 'getToken', 'setAutoInitEnabled true']);
+    expect(events.filter((e) => !e.startsWith('console'))).toEqual([
+      'subscribeToTopic all',
+      'getToken',
+      'setAutoInitEnabled true',
+    ]);
     messaging.finishAutoInit();
     await step(tick);
     messaging.tokenRequests[1].resolve('tok-new-2');
@@ -121,25 +137,32 @@ describe('_requestTicket', () => {
     expect(Globals.orderNo).toBeUndefined();
   });
 
-  it.each(['01', '02', '03', '-3'])('statuscode %j issues the ticket and opens the ticket screen', async (statuscode) => {
-    Globals.lastTicketDate = 1_000;
-    const issued = ticket({ statuscode, statusmsg: 'Sıra verildi', plate: '34abc iğ', km: '1234567' });
-    const { root, nav, state } = await requestWith({ kind: 'answered', ticket: issued });
-    expect(dialogs(root)).toEqual([]);
-    expect(nav.size).toBe(3);
-    const rows = ticketRows(root);
-    expect(rows).toHaveLength(7);
-    expect(rows[0]).toMatchObject({ label: 'Sıra No', value: 'A17' });
-    expect(rows.map((r) => isGreen(r.background))).toEqual([true, false, false, false, false, false, false]);
-    expect(Object.fromEntries(TICKET_FIELDS.map((f) => [f, Globals[f]]))).toEqual({
-      km: '1.234.567', orderNo: 'A17', plate: '34ABC IĞ', stationId: '3401', stationName: 'İstanbul Tuzla',
-    });
-    expect(Globals.lastTicketDate).toBe(1_000);
-    expect(storedKeys()).toHaveLength(9);
-    expect([state.isLoading, state.plateText]).toEqual([false, '34 abc iğ']);
-    await step(() => nav.back());
-    expect([nav.size, ticketRows(root).length]).toEqual([3, 7]);
-  });
+  it.each(['01', '02', '03', '-3'])(
+    'statuscode %j issues the ticket and opens the ticket screen',
+    async (statuscode) => {
+      Globals.lastTicketDate = 1_000;
+      const issued = ticket({ statuscode, statusmsg: 'Sıra verildi', plate: '34abc iğ', km: '1234567' });
+      const { root, nav, state } = await requestWith({ kind: 'answered', ticket: issued });
+      expect(dialogs(root)).toEqual([]);
+      expect(nav.size).toBe(3);
+      const rows = ticketRows(root);
+      expect(rows).toHaveLength(7);
+      expect(rows[0]).toMatchObject({ label: 'Sıra No', value: 'A17' });
+      expect(rows.map((r) => isGreen(r.background))).toEqual([true, false, false, false, false, false, false]);
+      expect(Object.fromEntries(TICKET_FIELDS.map((f) => [f, Globals[f]]))).toEqual({
+        km: '1.234.567',
+        orderNo: 'A17',
+        plate: '34ABC IĞ',
+        stationId: '3401',
+        stationName: 'İstanbul Tuzla',
+      });
+      expect(Globals.lastTicketDate).toBe(1_000);
+      expect(storedKeys()).toHaveLength(9);
+      expect([state.isLoading, state.plateText]).toEqual([false, '34 abc iğ']);
+      await step(() => nav.back());
+      expect([nav.size, ticketRows(root).length]).toEqual([3, 7]);
+    },
+  );
 
   it('locks the plate for a ticket issued today only from the next start on', async () => {
     const before = Date.now();
@@ -196,7 +219,7 @@ describe('the stored ticket across a reload during a request', () => {
     expect(platform.prefs.getText('plate')).toBe('34 ABC IĞ');
   });
 
-  it('the plate locked for today and a failed request: the next start still has today\'s ticket', async () => {
+  it("the plate locked for today and a failed request: the next start still has today's ticket", async () => {
     await earlierTicket(Date.now());
     const { root } = await openTicketGeneration();
     expect(field(root, 'Plaka No')).toMatchObject({ disabled: true, value: '06XYZ7' });

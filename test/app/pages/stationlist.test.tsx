@@ -4,11 +4,20 @@ import type { StationsOutcome } from '../../../src/client/gateway';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
 import { deferred } from './fakes';
 import {
-  alertTexts, fillForm, loaded, openTicketGeneration, pickerField, pickStation, showsForm, showsProgress, STATIONS,
+  alertTexts,
+  fillForm,
+  loaded,
+  openTicketGeneration,
+  pickerField,
+  pickStation,
+  showsForm,
+  showsProgress,
+  STATIONS,
 } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
-  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)));
+  import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
 
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
@@ -113,7 +122,9 @@ describe('station search', () => {
 describe('"Geri" under the indicator', () => {
   /** The "Geri" button drawn inside the progress indicator's page, if any. */
   const backUnderIndicator = (root: ParentNode) =>
-    [...root.querySelectorAll<HTMLButtonElement>('.progress-page button')].find((b) => b.textContent?.trim() === 'Geri');
+    [...root.querySelectorAll<HTMLButtonElement>('.progress-page button')].find(
+      (b) => b.textContent?.trim() === 'Geri',
+    );
 
   it.each<StationsOutcome>([
     { kind: 'rejected', status: 500 },

@@ -58,8 +58,13 @@ describe('ticket screen', () => {
     const { root } = await showTicket(ticket());
     expect(root.querySelector('h1')?.textContent).toBe('Sıra Bilgisi. Lütfen Bekleyiniz');
     expect(ticketRows(root).map((r) => [r.label, r.value])).toEqual([
-      ['Sıra No', 'A17'], ['Plaka No', '34abc123'], ['Kilometre', '12.345'], ['Muayene Cinsi', 'Periyodik Muayene'],
-      ['İstasyon Adı', 'İstanbul Tuzla'], ['Randevu Saati', '10:30'], ['Randevu Tarihi', '12.03.2027'],
+      ['Sıra No', 'A17'],
+      ['Plaka No', '34abc123'],
+      ['Kilometre', '12.345'],
+      ['Muayene Cinsi', 'Periyodik Muayene'],
+      ['İstasyon Adı', 'İstanbul Tuzla'],
+      ['Randevu Saati', '10:30'],
+      ['Randevu Tarihi', '12.03.2027'],
     ]);
     expect(root.querySelector('.appbar')?.textContent).toContain('34ABC123');
   });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HubEventStream, RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS } from '../../../src/client/platform/messaging/eventstream';
+import {
+  HubEventStream,
+  RECONNECT_FIRST_MS,
+  RECONNECT_LONGEST_MS,
+} from '../../../src/client/platform/messaging/eventstream';
 import type { RemoteMessage } from '../../../src/client/platform/messaging/port';
 import { FakeSource } from './fakesource';
 
@@ -12,11 +16,15 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   sources = [];
   got = [];
-  stream = new HubEventStream('http://hub/events', (m) => got.push(m), (url) => {
-    const source = new FakeSource(url);
-    sources.push(source);
-    return source as unknown as EventSource;
-  });
+  stream = new HubEventStream(
+    'http://hub/events',
+    (m) => got.push(m),
+    (url) => {
+      const source = new FakeSource(url);
+      sources.push(source);
+      return source as unknown as EventSource;
+    },
+  );
   stream.start();
 });
 afterEach(() => {
@@ -24,7 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the hub\'s event stream', () => {
+describe("the hub's event stream", () => {
   it('opens again after a drop with a wait that doubles up to its longest, and shorter after a good open', () => {
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -57,14 +65,19 @@ describe('the hub\'s event stream', () => {
   });
 });
 
-describe('the hub\'s event stream resuming', () => {
+describe("the hub's event stream resuming", () => {
   it('names the last event id it saw when it opens again, and tells each new one on', () => {
     const kept: string[] = [];
-    const resumed = new HubEventStream('http://hub/events?token=t', (m) => got.push(m), (url) => {
-      const source = new FakeSource(url);
-      sources.push(source);
-      return source as unknown as EventSource;
-    }, { lastEventId: 'ep.2', onEventId: (id) => kept.push(id) });
+    const resumed = new HubEventStream(
+      'http://hub/events?token=t',
+      (m) => got.push(m),
+      (url) => {
+        const source = new FakeSource(url);
+        sources.push(source);
+        return source as unknown as EventSource;
+      },
+      { lastEventId: 'ep.2', onEventId: (id) => kept.push(id) },
+    );
     resumed.start();
     expect(sources.at(-1)!.url).toBe('http://hub/events?token=t&lastEventId=ep.2');
     sources.at(-1)!.emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.3');

@@ -6,17 +6,23 @@ import { serviceWorkerBridge } from '../../../src/client/platform/worker/bridge'
 const HUB = 'http://127.0.0.1:8080';
 
 type Answer = () => Response | Promise<Response>;
-const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status });
 
 /** Stubs `fetch` with one answer per call, in order; returns what was posted. */
 function hub(...answers: Answer[]) {
   const posts: Array<{ url: string; body: unknown; type: string | null }> = [];
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    posts.push({ url, body: JSON.parse(String(init.body)), type: new Headers(init.headers).get('Content-Type') });
-    const next = answers.shift();
-    if (!next) throw new Error('unexpected fetch');
-    return next();
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      posts.push({ url, body: JSON.parse(String(init.body)), type: new Headers(init.headers).get('Content-Type') });
+      const next = answers.shift();
+      if (!next) throw new Error('unexpected fetch');
+      return next();
+    }),
+  );
   return posts;
 }
 
@@ -74,7 +80,9 @@ describe('LocalStationMessaging', () => {
   });
 
   it('works without a usable storage: auto-init on, settings kept in memory, one line about it', async () => {
-    const blocked = (): Storage => { throw new DOMException('denied', 'SecurityError'); };
+    const blocked = (): Storage => {
+      throw new DOMException('denied', 'SecurityError');
+    };
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     hub(json({ token: 't-5' }));
     const messaging = new LocalStationMessaging(HUB, blocked);
@@ -87,7 +95,10 @@ describe('LocalStationMessaging', () => {
 
   it('replaces an installation id that the hub refuses, once', async () => {
     localStorage.setItem('messaging.installationId', 'x'.repeat(600));
-    const posts = hub(json({ message: 'body/installationId must NOT have more than 512 characters' }, 400), json({ token: 't-2' }));
+    const posts = hub(
+      json({ message: 'body/installationId must NOT have more than 512 characters' }, 400),
+      json({ token: 't-2' }),
+    );
     await expect(new LocalStationMessaging(HUB).getToken()).resolves.toBe('t-2');
     const ids = posts.map((p) => (p.body as { installationId: string }).installationId);
     expect(ids[0]).toHaveLength(600);
@@ -102,14 +113,18 @@ describe('LocalStationMessaging', () => {
     await expect(messaging.getToken()).resolves.toBe('t-3');
   });
 
-  it('hands the hub\'s events to every foreground listener, once the token is known', async () => {
+  it("hands the hub's events to every foreground listener, once the token is known", async () => {
     hub(json({ token: 't/4' }));
     const opened: FakeSource[] = [];
-    const messaging = new LocalStationMessaging(HUB, () => localStorage, (url) => {
-      const source = new FakeSource(url);
-      opened.push(source);
-      return source as unknown as EventSource;
-    });
+    const messaging = new LocalStationMessaging(
+      HUB,
+      () => localStorage,
+      (url) => {
+        const source = new FakeSource(url);
+        opened.push(source);
+        return source as unknown as EventSource;
+      },
+    );
     const got: unknown[] = [];
     messaging.onMessage((m) => got.push(m.data));
     await vi.waitFor(() => expect(opened).toHaveLength(1));
@@ -125,12 +140,18 @@ describe('LocalStationMessaging', () => {
     hub(json({ token: 't-5' }));
     const handed: unknown[] = [];
     const worker = { active: { postMessage: (m: unknown) => handed.push(m) } };
-    vi.stubGlobal('navigator', { ...navigator, serviceWorker: withWorker ? { getRegistration: async () => worker } : undefined });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      serviceWorker: withWorker ? { getRegistration: async () => worker } : undefined,
+    });
     if (!withWorker) delete (navigator as { serviceWorker?: unknown }).serviceWorker;
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     let source!: FakeSource;
     const messaging = new LocalStationMessaging(
-      HUB, () => localStorage, (url) => (source = new FakeSource(url)) as unknown as EventSource, serviceWorkerBridge,
+      HUB,
+      () => localStorage,
+      (url) => (source = new FakeSource(url)) as unknown as EventSource,
+      serviceWorkerBridge,
     );
     const got: unknown[] = [];
     messaging.onMessage((m) => got.push(m.data));
@@ -142,7 +163,7 @@ describe('LocalStationMessaging', () => {
   });
 });
 
-describe('LocalStationMessaging\'s stream through drops, restarts and offline starts', () => {
+describe("LocalStationMessaging's stream through drops, restarts and offline starts", () => {
   const sources: FakeSource[] = [];
   const openEvents = (url: string) => {
     const source = new FakeSource(url);
@@ -175,7 +196,12 @@ describe('LocalStationMessaging\'s stream through drops, restarts and offline st
   });
 
   it('after a drop registers again asking for its token, subscribes again, and names the last event id it had', async () => {
-    const posts = hub(json({ token: 't-9' }), json({ subscribed: true }), json({ token: 't-9' }), json({ subscribed: true }));
+    const posts = hub(
+      json({ token: 't-9' }),
+      json({ subscribed: true }),
+      json({ token: 't-9' }),
+      json({ subscribed: true }),
+    );
     const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
     const got: unknown[] = [];
     await messaging.subscribeToTopic('all');

@@ -14,8 +14,11 @@ describe('LocalStoragePreferences', () => {
     prefs.setText('plate', '34 ABC 123');
     prefs.setText('stationname', '');
     prefs.setInt('lastTicketDate', 1_767_225_600_123);
-    expect([prefs.getText('plate'), prefs.getText('stationname'), prefs.getInt('lastTicketDate')])
-      .toEqual(['34 ABC 123', '', 1_767_225_600_123]);
+    expect([prefs.getText('plate'), prefs.getText('stationname'), prefs.getInt('lastTicketDate')]).toEqual([
+      '34 ABC 123',
+      '',
+      1_767_225_600_123,
+    ]);
     expect([prefs.getText('km'), prefs.getInt('km')]).toEqual([undefined, undefined]);
   });
 
@@ -40,9 +43,21 @@ describe('LocalStoragePreferences', () => {
     ['an integer read as a text', () => prefs.setInt('k', 5), () => prefs.getText('k')],
     ['a value that is not JSON', () => localStorage.setItem('prefs.k', '{bozuk'), () => prefs.getText('k')],
     ['a bare null', () => localStorage.setItem('prefs.k', 'null'), () => prefs.getText('k')],
-    ['an integer that is a fraction', () => localStorage.setItem('prefs.k', '{"kind":"integer","value":1.5}'), () => prefs.getInt('k')],
-    ['an integer written as a text', () => localStorage.setItem('prefs.k', '{"kind":"integer","value":"5"}'), () => prefs.getInt('k')],
-    ['a text that holds a number', () => localStorage.setItem('prefs.k', '{"kind":"text","value":5}'), () => prefs.getText('k')],
+    [
+      'an integer that is a fraction',
+      () => localStorage.setItem('prefs.k', '{"kind":"integer","value":1.5}'),
+      () => prefs.getInt('k'),
+    ],
+    [
+      'an integer written as a text',
+      () => localStorage.setItem('prefs.k', '{"kind":"integer","value":"5"}'),
+      () => prefs.getInt('k'),
+    ],
+    [
+      'a text that holds a number',
+      () => localStorage.setItem('prefs.k', '{"kind":"text","value":5}'),
+      () => prefs.getText('k'),
+    ],
   ])('refuses %s with PrefKindError', (_, store, read) => {
     store();
     expect(read).toThrow(PrefKindError);
@@ -51,7 +66,9 @@ describe('LocalStoragePreferences', () => {
   it('logs a write the browser refuses, without the value, and goes on', () => {
     const full = {
       getItem: () => null,
-      setItem: () => { throw new DOMException('quota', 'QuotaExceededError'); },
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
     } as unknown as Storage;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const refusing = new LocalStoragePreferences(() => full);

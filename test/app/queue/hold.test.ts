@@ -7,7 +7,11 @@ afterEach(() => vi.useRealTimers());
 describe('holding messages inside the ticket page window', () => {
   it('routes at once while the window is closed, in order of arrival', async () => {
     const routed: string[] = [];
-    const hold = new MessageHold<string>((m) => void routed.push(m), TICKET_PAGE_HOLD_MS, () => false);
+    const hold = new MessageHold<string>(
+      (m) => void routed.push(m),
+      TICKET_PAGE_HOLD_MS,
+      () => false,
+    );
     hold.add('a');
     hold.add('b');
     await vi.advanceTimersByTimeAsync(0);
@@ -17,7 +21,11 @@ describe('holding messages inside the ticket page window', () => {
   it('holds each message 10 s while the window is open, later ones waiting their turn', async () => {
     let open = true;
     const routed: Array<[string, number]> = [];
-    const hold = new MessageHold<string>((m) => void routed.push([m, Date.now()]), TICKET_PAGE_HOLD_MS, () => open);
+    const hold = new MessageHold<string>(
+      (m) => void routed.push([m, Date.now()]),
+      TICKET_PAGE_HOLD_MS,
+      () => open,
+    );
     const start = Date.now();
     hold.add('lane');
     await vi.advanceTimersByTimeAsync(2_000);
@@ -30,14 +38,21 @@ describe('holding messages inside the ticket page window', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     open = false;
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(routed.map(([m, at]) => [m, at - start])).toEqual([['lane', 10_000], ['counter', 20_000]]);
+    expect(routed.map(([m, at]) => [m, at - start])).toEqual([
+      ['lane', 10_000],
+      ['counter', 20_000],
+    ]);
     hold.add('completion');
     await vi.advanceTimersByTimeAsync(0);
     expect(routed.at(-1)?.[0]).toBe('completion');
   });
 
   it('keeps the event loop free during a hold', async () => {
-    const hold = new MessageHold<string>(() => undefined, TICKET_PAGE_HOLD_MS, () => true);
+    const hold = new MessageHold<string>(
+      () => undefined,
+      TICKET_PAGE_HOLD_MS,
+      () => true,
+    );
     let ticks = 0;
     setInterval(() => ticks++, 1_000);
     hold.add('a');
@@ -48,10 +63,14 @@ describe('holding messages inside the ticket page window', () => {
   it('drops a message whose routing fails and goes on with the next', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const routed: string[] = [];
-    const hold = new MessageHold<string>((m) => {
-      if (m === 'bad') throw new Error('"KNL2" is not a text');
-      routed.push(m);
-    }, TICKET_PAGE_HOLD_MS, () => false);
+    const hold = new MessageHold<string>(
+      (m) => {
+        if (m === 'bad') throw new Error('"KNL2" is not a text');
+        routed.push(m);
+      },
+      TICKET_PAGE_HOLD_MS,
+      () => false,
+    );
     hold.add('bad');
     hold.add('good');
     await vi.advanceTimersByTimeAsync(0);
@@ -65,7 +84,11 @@ describe('messages that gathered behind a hold', () => {
   it('are routed one per task, in order of arrival, each with its own effects', async () => {
     let open = true;
     const routed: string[] = [];
-    const hold = new MessageHold<string>((m) => void routed.push(m), TICKET_PAGE_HOLD_MS, () => open);
+    const hold = new MessageHold<string>(
+      (m) => void routed.push(m),
+      TICKET_PAGE_HOLD_MS,
+      () => open,
+    );
     for (const m of ['m1', 'm2', 'm3', 'm4']) hold.add(m);
     await vi.advanceTimersByTimeAsync(TICKET_PAGE_HOLD_MS - 1);
     open = false;

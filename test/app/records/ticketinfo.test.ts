@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { TicketInfo } from '../../../src/client/records/ticketinfo';
 
 const FULL = {
-  ticketno: 'A12', plate: '34ABC123', km: '12345', inspectiontype: 'Periyodik',
-  branchhname: 'Tuzla', reservationtime: '10:30', reservationdate: '01.02.2027',
-  statusmsg: 'Tamam', branchid: '34', statuscode: '01',
+  ticketno: 'A12',
+  plate: '34ABC123',
+  km: '12345',
+  inspectiontype: 'Periyodik',
+  branchhname: 'Tuzla',
+  reservationtime: '10:30',
+  reservationdate: '01.02.2027',
+  statusmsg: 'Tamam',
+  branchid: '34',
+  statuscode: '01',
 };
 
 describe('TicketInfo.fromJson', () => {
@@ -12,8 +19,16 @@ describe('TicketInfo.fromJson', () => {
     const ticket = TicketInfo.fromJson({ ...FULL, extra: 5 });
     expect({ ...ticket }).toEqual(FULL);
     expect(Object.keys(ticket)).toEqual([
-      'ticketno', 'plate', 'km', 'inspectiontype', 'branchhname',
-      'reservationtime', 'reservationdate', 'statusmsg', 'branchid', 'statuscode',
+      'ticketno',
+      'plate',
+      'km',
+      'inspectiontype',
+      'branchhname',
+      'reservationtime',
+      'reservationdate',
+      'statusmsg',
+      'branchid',
+      'statuscode',
     ]);
   });
 

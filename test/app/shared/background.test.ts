@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../../../src/client/globals';
 import { platform } from '../../../src/client/platform';
 import {
-  ALL_NOTICES_PENDING, backgroundKind, backgroundNotices, noticeFlagSet, noticeOnItsOwn,
+  ALL_NOTICES_PENDING,
+  backgroundKind,
+  backgroundNotices,
+  noticeFlagSet,
+  noticeOnItsOwn,
 } from '../../../src/shared/background';
 import { boards } from '../../../src/shared/messages';
 import { backgroundMessagePortHandler } from '../../../src/client/queue/relay';
@@ -28,17 +32,26 @@ const bodies = (payload: Record<string, unknown>) =>
 describe('notifications of messages relayed from the background', () => {
   it('follow the once-only flags through a visit, the lane stage ending counter notifications', () => {
     const seen = [
-      bodies(counter({ 1: 'X' })), bodies(counter({ 1: 'X' })),
-      bodies(counter({ 4: 'A7' })), bodies(counter({ 4: 'A7' })),
-      bodies(lane({ 2: 'A7' })), bodies(lane({ 2: 'A7' })), bodies(counter({ 1: 'A7' })),
-      bodies({ urlv: 'https://a' }), bodies({ urlv: 'https://a' }),
+      bodies(counter({ 1: 'X' })),
+      bodies(counter({ 1: 'X' })),
+      bodies(counter({ 4: 'A7' })),
+      bodies(counter({ 4: 'A7' })),
+      bodies(lane({ 2: 'A7' })),
+      bodies(lane({ 2: 'A7' })),
+      bodies(counter({ 1: 'A7' })),
+      bodies({ urlv: 'https://a' }),
+      bodies({ urlv: 'https://a' }),
     ];
     expect(seen).toEqual([
-      [`${FOLLOW} | Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.`], [],
-      [`${FOLLOW} | Lütfen 4 numaralı gişeye gidiniz.`], [],
+      [`${FOLLOW} | Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.`],
+      [],
+      [`${FOLLOW} | Lütfen 4 numaralı gişeye gidiniz.`],
+      [],
       [`${CALL_LANE} | Lütfen aracınızı 2 numaralı kanala getiriniz.`],
-      [], [],
-      [`${DONE} | Güvenli yolculuklar dileriz.`], [`${DONE} | Güvenli yolculuklar dileriz.`],
+      [],
+      [],
+      [`${DONE} | Güvenli yolculuklar dileriz.`],
+      [`${DONE} | Güvenli yolculuklar dileriz.`],
     ]);
   });
 
@@ -59,10 +72,13 @@ describe('notifications of messages relayed from the background', () => {
   it.each([
     ['lane', lane({ 3: 'A7' }), [`${CALL_LANE} | Lütfen aracınızı 3 numaralı kanala getiriniz.`], [false, false]],
     ['counter', counter({ 6: 'A7' }), [`${FOLLOW} | Lütfen 6 numaralı gişeye gidiniz.`], [true, false]],
-  ])('a first %s message that calls the driver posts the call alone, never the waiting text after it', (_kind, payload, expected, waits) => {
-    expect(bodies(payload)).toEqual(expected);
-    expect([Globals.laneWaitNotificationPending, Globals.counterWaitNotificationPending]).toEqual(waits);
-  });
+  ])(
+    'a first %s message that calls the driver posts the call alone, never the waiting text after it',
+    (_kind, payload, expected, waits) => {
+      expect(bodies(payload)).toEqual(expected);
+      expect([Globals.laneWaitNotificationPending, Globals.counterWaitNotificationPending]).toEqual(waits);
+    },
+  );
 
   it('clears each flag before its notification, so a second message meanwhile cannot post it again', () => {
     const first = backgroundNotices('counter', counter({ 1: 'X' }), Globals);
@@ -82,8 +98,13 @@ describe('the relay handler', () => {
     await backgroundMessagePortHandler(lane({ 3: 'A7' }));
     expect(Globals.pendingMessage).toEqual(lane({ 3: 'A7' }));
     const text = '{KNL1: , KNL2: , KNL3: A7, KNL4: , KNL5: , KNL6: }';
-    expect(shown[0]).toEqual([0, CALL_LANE, 'Lütfen aracınızı 3 numaralı kanala getiriniz.', { payload: text, message: lane({ 3: 'A7' }) },
-      { call: true }]);
+    expect(shown[0]).toEqual([
+      0,
+      CALL_LANE,
+      'Lütfen aracınızı 3 numaralı kanala getiriniz.',
+      { payload: text, message: lane({ 3: 'A7' }) },
+      { call: true },
+    ]);
     expect(lines).toEqual([`BACK:${text}`, `PORT: ${text}`]);
   });
 
@@ -100,9 +121,19 @@ describe('a notification with no window of the app', () => {
   const fresh = (orderNo: string | undefined) => ({ orderNo, ...ALL_NOTICES_PENDING });
   it.each([
     ['lane with the number', lane({ 5: 'A7' }), 'A7', 'Lütfen aracınızı 5 numaralı kanala getiriniz.'],
-    ['lane without it', lane({ 5: 'B1' }), 'A7', 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.'],
+    [
+      'lane without it',
+      lane({ 5: 'B1' }),
+      'A7',
+      'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.',
+    ],
     ['counter with the number', counter({ 8: 'A7' }), 'A7', 'Lütfen 8 numaralı gişeye gidiniz.'],
-    ['counter with no ticket kept', counter({ 8: 'A7' }), undefined, 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.'],
+    [
+      'counter with no ticket kept',
+      counter({ 8: 'A7' }),
+      undefined,
+      'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.',
+    ],
     ['completion', { urlv: 'https://a' }, 'A7', 'Güvenli yolculuklar dileriz.'],
   ])('%s', (_name, payload, orderNo, body) => {
     expect(noticeOnItsOwn(payload, fresh(orderNo))?.body).toBe(body);
@@ -114,22 +145,45 @@ describe('a notification with no window of the app', () => {
 
   it('keeps the flags between messages, so a later board for others never replaces the lane call', () => {
     const state = fresh('A7');
-    const seen = [lane({ 2: 'A7' }), counter({ 1: 'X' }), lane({ 1: 'X' }), counter({ 3: 'A7' }), lane({ 2: 'A7' }), { urlv: 'https://a' }]
-      .map((payload) => noticeOnItsOwn(payload, state)?.body);
-    expect(seen).toEqual(['Lütfen aracınızı 2 numaralı kanala getiriniz.', undefined, undefined, undefined, undefined, 'Güvenli yolculuklar dileriz.']);
+    const seen = [
+      lane({ 2: 'A7' }),
+      counter({ 1: 'X' }),
+      lane({ 1: 'X' }),
+      counter({ 3: 'A7' }),
+      lane({ 2: 'A7' }),
+      { urlv: 'https://a' },
+    ].map((payload) => noticeOnItsOwn(payload, state)?.body);
+    expect(seen).toEqual([
+      'Lütfen aracınızı 2 numaralı kanala getiriniz.',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'Güvenli yolculuklar dileriz.',
+    ]);
     expect(noticeFlagSet(state)).toEqual({
-      laneCallNotificationPending: false, laneWaitNotificationPending: false,
-      counterCallNotificationPending: false, counterWaitNotificationPending: false,
+      laneCallNotificationPending: false,
+      laneWaitNotificationPending: false,
+      counterCallNotificationPending: false,
+      counterWaitNotificationPending: false,
     });
   });
 
   it('after the counter waiting text, tells of the counter call once, then of the lane', () => {
     const state = fresh('A7');
-    const seen = [counter({ 1: 'X' }), counter({ 1: 'Y' }), counter({ 2: 'A7' }), counter({ 2: 'A7' }), lane({ 1: 'X' }), lane({ 4: 'A7' })]
-      .map((payload) => noticeOnItsOwn(payload, state)?.body);
+    const seen = [
+      counter({ 1: 'X' }),
+      counter({ 1: 'Y' }),
+      counter({ 2: 'A7' }),
+      counter({ 2: 'A7' }),
+      lane({ 1: 'X' }),
+      lane({ 4: 'A7' }),
+    ].map((payload) => noticeOnItsOwn(payload, state)?.body);
     expect(seen).toEqual([
-      'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.', undefined,
-      'Lütfen 2 numaralı gişeye gidiniz.', undefined,
+      'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.',
+      undefined,
+      'Lütfen 2 numaralı gişeye gidiniz.',
+      undefined,
       'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.',
       'Lütfen aracınızı 4 numaralı kanala getiriniz.',
     ]);

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  boards, findOwnPlace, payloadText, setKNLData, setMKGData,
-} from '../../../src/shared/messages';
+import { boards, findOwnPlace, payloadText, setKNLData, setMKGData } from '../../../src/shared/messages';
 import { backgroundKind } from '../../../src/shared/background';
 
 beforeEach(() => {
@@ -40,7 +38,7 @@ describe('boards', () => {
   });
 });
 
-describe('the driver\'s own place', () => {
+describe("the driver's own place", () => {
   it.each([
     ['first match, counted from 1', ['X', 'A7', 'A7'], 'A7', 2],
     ['no match', ['X', 'Y'], 'A7', undefined],

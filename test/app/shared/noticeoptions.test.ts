@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CALL_VIBRATION_MS, COMPLETION_NOTICE, COUNTER_WAIT_NOTICE, counterCallNotice, LANE_WAIT_NOTICE, laneCallNotice,
-  noticeOptions, type NoticeManner,
+  CALL_VIBRATION_MS,
+  COMPLETION_NOTICE,
+  COUNTER_WAIT_NOTICE,
+  counterCallNotice,
+  LANE_WAIT_NOTICE,
+  laneCallNotice,
+  noticeOptions,
+  type NoticeManner,
 } from '../../../src/shared/notice';
 
 describe('queue notification options', () => {
@@ -27,6 +33,10 @@ describe('queue notification options', () => {
 
   it('marks the lane and counter calls, and only them, as calls', () => {
     expect([laneCallNotice(2), counterCallNotice(5)].map((n) => n.call)).toEqual([true, true]);
-    expect([LANE_WAIT_NOTICE, COUNTER_WAIT_NOTICE, COMPLETION_NOTICE].map((n) => n.call ?? false)).toEqual([false, false, false]);
+    expect([LANE_WAIT_NOTICE, COUNTER_WAIT_NOTICE, COMPLETION_NOTICE].map((n) => n.call ?? false)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });

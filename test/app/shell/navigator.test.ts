@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type Route } from '../../../src/client/shell/navigator';
 
-const page = (name: string, refusesBack = false): Route & { name: string } =>
-  ({ kind: 'page', name, refusesBack, build: () => name });
+const page = (name: string, refusesBack = false): Route & { name: string } => ({
+  kind: 'page',
+  name,
+  refusesBack,
+  build: () => name,
+});
 const dialog = (name: string): Route & { name: string } => ({ kind: 'dialog', name, build: () => name });
 const names = (routes: readonly Route[]) => routes.map((r) => (r as Route & { name: string }).name);
 

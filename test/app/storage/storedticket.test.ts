@@ -12,31 +12,72 @@ import { tick, ticket } from '../pages/fakes';
 class FillingStorage implements Storage {
   private readonly items = new Map<string, string>();
   writesLeft = Infinity;
-  get length() { return this.items.size; }
-  key(index: number) { return [...this.items.keys()][index] ?? null; }
-  getItem(key: string) { return this.items.get(key) ?? null; }
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
   setItem(key: string, value: string) {
     if (this.writesLeft <= 0) throw new DOMException('full', 'QuotaExceededError');
     this.writesLeft--;
     this.items.set(key, value);
   }
-  removeItem(key: string) { this.items.delete(key); }
-  clear() { this.items.clear(); }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
 }
 
-const FIELDS = ['km', 'orderNo', 'plate', 'stationId', 'stationName',
-  'lastTicketDate', 'appointmentDate', 'appointmentHour', 'inspectionType'] as const;
+const FIELDS = [
+  'km',
+  'orderNo',
+  'plate',
+  'stationId',
+  'stationName',
+  'lastTicketDate',
+  'appointmentDate',
+  'appointmentHour',
+  'inspectionType',
+] as const;
 const OLD_DATE = 1_767_000_000_000;
 const NEW_DATE = 1_767_225_600_000;
-const OLD = ticket({ ticketno: 'A1', plate: '06XYZ7', km: '1000', branchid: '0601', branchhname: 'Ankara Gölbaşı',
-  inspectiontype: 'Periyodik', reservationtime: '09:00', reservationdate: '01.03.2027' });
-const NEW = ticket({ ticketno: 'B22', plate: '34ABC123', km: '23456', branchid: '3401', branchhname: 'İstanbul Tuzla',
-  inspectiontype: 'Egzoz', reservationtime: '14:15', reservationdate: '02.03.2027' });
+const OLD = ticket({
+  ticketno: 'A1',
+  plate: '06XYZ7',
+  km: '1000',
+  branchid: '0601',
+  branchhname: 'Ankara Gölbaşı',
+  inspectiontype: 'Periyodik',
+  reservationtime: '09:00',
+  reservationdate: '01.03.2027',
+});
+const NEW = ticket({
+  ticketno: 'B22',
+  plate: '34ABC123',
+  km: '23456',
+  branchid: '3401',
+  branchhname: 'İstanbul Tuzla',
+  inspectiontype: 'Egzoz',
+  reservationtime: '14:15',
+  reservationdate: '02.03.2027',
+});
 
 const loadedAs = (t: typeof OLD, date: number, km: string) => ({
-  km, orderNo: t.ticketno, plate: t.plate,
-  stationId: t.branchid, stationName: t.branchhname, lastTicketDate: date,
-  appointmentDate: t.reservationdate, appointmentHour: t.reservationtime, inspectionType: t.inspectiontype,
+  km,
+  orderNo: t.ticketno,
+  plate: t.plate,
+  stationId: t.branchid,
+  stationName: t.branchhname,
+  lastTicketDate: date,
+  appointmentDate: t.reservationdate,
+  appointmentHour: t.reservationtime,
+  inspectionType: t.inspectiontype,
 });
 const NONE = Object.fromEntries(FIELDS.map((f) => [f, undefined]));
 const STATES = { old: loadedAs(OLD, OLD_DATE, '1.000'), none: NONE, new: loadedAs(NEW, NEW_DATE, '23.456') };
@@ -70,7 +111,14 @@ describe('the stored ticket is all or nothing', () => {
 
   // Writes: the marker, then the nine keys; the marker's removal is no write.
   it.each<[number, keyof typeof STATES]>([
-    [0, 'old'], [1, 'none'], [2, 'none'], [3, 'none'], [5, 'none'], [9, 'none'], [10, 'new'], [11, 'new'],
+    [0, 'old'],
+    [1, 'none'],
+    [2, 'none'],
+    [3, 'none'],
+    [5, 'none'],
+    [9, 'none'],
+    [10, 'new'],
+    [11, 'new'],
   ])('storage full after %i writes of an issued ticket: the next start shows the %s ticket', async (writes, state) => {
     storage.writesLeft = writes;
     storeIssuedTicket(NEW, NEW_DATE);
@@ -80,7 +128,12 @@ describe('the stored ticket is all or nothing', () => {
 
   // Writes: the marker and the typed plate at the start of the request, then the nine keys.
   it.each<[number, keyof typeof STATES]>([
-    [0, 'old'], [1, 'none'], [2, 'none'], [4, 'none'], [10, 'none'], [11, 'new'],
+    [0, 'old'],
+    [1, 'none'],
+    [2, 'none'],
+    [4, 'none'],
+    [10, 'none'],
+    [11, 'new'],
   ])('storage full after %i writes of a whole request: the next start shows the %s ticket', async (writes, state) => {
     storage.writesLeft = writes;
     await storeTypedPlate('34 ABC 123');
@@ -94,11 +147,14 @@ describe('the stored ticket is all or nothing', () => {
     [5, false],
     [9, false],
     [10, true],
-  ])('storage full after %i writes of an issued ticket: storing it says whether the next start finds it (%s)', async (writes, kept) => {
-    storage.writesLeft = writes;
-    expect(await storeIssuedTicket(NEW, NEW_DATE)).toBe(kept);
-    expect((await nextStart()).orderNo === NEW.ticketno).toBe(kept);
-  });
+  ])(
+    'storage full after %i writes of an issued ticket: storing it says whether the next start finds it (%s)',
+    async (writes, kept) => {
+      storage.writesLeft = writes;
+      expect(await storeIssuedTicket(NEW, NEW_DATE)).toBe(kept);
+      expect((await nextStart()).orderNo === NEW.ticketno).toBe(kept);
+    },
+  );
 
   it.each<[string, string, string, keyof typeof STATES]>([
     ['another plate', 'no ticket', '34 ABC 123', 'none'],

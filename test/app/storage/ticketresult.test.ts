@@ -34,20 +34,36 @@ describe('storeIssuedTicket', () => {
     await tick();
     expect(prefs.writes).toEqual([
       ['ticketIncomplete', 1],
-      ['stationid', '3401'], ['stationname', 'İstanbul Tuzla'], ['plate', '34 ABC IĞ'], ['orderno', 'A17'],
-      ['km', '1.234.567'], ['lastTicketDate', NOW], ['inspectionType', 'Periyodik Muayene'],
-      ['appointmentHour', '10:30'], ['appointmentDate', '12.03.2027'],
+      ['stationid', '3401'],
+      ['stationname', 'İstanbul Tuzla'],
+      ['plate', '34 ABC IĞ'],
+      ['orderno', 'A17'],
+      ['km', '1.234.567'],
+      ['lastTicketDate', NOW],
+      ['inspectionType', 'Periyodik Muayene'],
+      ['appointmentHour', '10:30'],
+      ['appointmentDate', '12.03.2027'],
     ]);
     expect(prefs.getInt('lastTicketDate')).toBe(NOW);
     expect(prefs.has('ticketIncomplete')).toBe(false);
   });
 
   it('sets five fields of Globals and leaves date, type and appointment as loaded at start', () => {
-    const loaded = { lastTicketDate: 1_000, inspectionType: 'Eski', appointmentHour: '09:00', appointmentDate: '01.01.2026' };
+    const loaded = {
+      lastTicketDate: 1_000,
+      inspectionType: 'Eski',
+      appointmentHour: '09:00',
+      appointmentDate: '01.01.2026',
+    };
     Object.assign(Globals, loaded);
     storeIssuedTicket(ticket({ plate: '06xyz7', km: '1234' }), NOW);
     expect(Globals).toMatchObject({
-      ...loaded, km: '1.234', orderNo: 'A17', plate: '06XYZ7', stationId: '3401', stationName: 'İstanbul Tuzla',
+      ...loaded,
+      km: '1.234',
+      orderNo: 'A17',
+      plate: '06XYZ7',
+      stationId: '3401',
+      stationName: 'İstanbul Tuzla',
     });
   });
 

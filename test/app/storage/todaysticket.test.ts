@@ -6,9 +6,16 @@ const at = (day: number, hour: number, minute = 0) => new Date(2025, 4, day, hou
 
 describe('todaysTicket', () => {
   it.each([
-    ['issued this morning', { orderNo: 'A12', stationName: 'İstanbul Tuzla', lastTicketDate: at(14, 0, 1) },
-      { orderNo: 'A12', stationName: 'İstanbul Tuzla' }],
-    ['issued just before midnight yesterday', { orderNo: 'A12', stationName: 'X', lastTicketDate: at(13, 23, 59) }, undefined],
+    [
+      'issued this morning',
+      { orderNo: 'A12', stationName: 'İstanbul Tuzla', lastTicketDate: at(14, 0, 1) },
+      { orderNo: 'A12', stationName: 'İstanbul Tuzla' },
+    ],
+    [
+      'issued just before midnight yesterday',
+      { orderNo: 'A12', stationName: 'X', lastTicketDate: at(13, 23, 59) },
+      undefined,
+    ],
     ['issued tomorrow (clock set back)', { orderNo: 'A12', stationName: 'X', lastTicketDate: at(15, 8) }, undefined],
     ['with no date stored', { orderNo: 'A12', stationName: 'X' }, undefined],
     ['with no number stored', { stationName: 'X', lastTicketDate: at(14, 9) }, undefined],

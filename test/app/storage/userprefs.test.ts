@@ -8,8 +8,15 @@ import { resetAppState } from '../helpers';
 import { captureConsole, restart, tick, ticket } from '../pages/fakes';
 
 const TICKET_FIELDS = [
-  'km', 'orderNo', 'plate', 'stationId', 'stationName',
-  'lastTicketDate', 'appointmentDate', 'appointmentHour', 'inspectionType',
+  'km',
+  'orderNo',
+  'plate',
+  'stationId',
+  'stationName',
+  'lastTicketDate',
+  'appointmentDate',
+  'appointmentHour',
+  'inspectionType',
 ] as const;
 const ticketFields = () => Object.fromEntries(TICKET_FIELDS.map((f) => [f, Globals[f]]));
 
@@ -50,15 +57,27 @@ describe('loading the stored ticket', () => {
     captureConsole(lines);
     await loadStoredTicket();
     expect(ticketFields()).toEqual({
-      km: '1.234.567', orderNo: 'A17', plate: '34ABC123', stationId: '3401', stationName: 'İstanbul Tuzla',
-      lastTicketDate: 1_767_225_600_000, appointmentDate: '12.03.2027', appointmentHour: '10:30',
+      km: '1.234.567',
+      orderNo: 'A17',
+      plate: '34ABC123',
+      stationId: '3401',
+      stationName: 'İstanbul Tuzla',
+      lastTicketDate: 1_767_225_600_000,
+      appointmentDate: '12.03.2027',
+      appointmentHour: '10:30',
       inspectionType: 'Periyodik Muayene',
     });
     expect(Globals.pushToken).toBeUndefined();
     expect(lines).toEqual([
-      'console km:1.234.567', 'console orderno:A17', 'console plate:34ABC123', 'console stationid:3401',
-      'console stationname:İstanbul Tuzla', 'console lastTicketDate:1767225600000', 'console appointmentDate:12.03.2027',
-      'console appointmentHour:10:30', 'console inspectionType:Periyodik Muayene',
+      'console km:1.234.567',
+      'console orderno:A17',
+      'console plate:34ABC123',
+      'console stationid:3401',
+      'console stationname:İstanbul Tuzla',
+      'console lastTicketDate:1767225600000',
+      'console appointmentDate:12.03.2027',
+      'console appointmentHour:10:30',
+      'console inspectionType:Periyodik Muayene',
     ]);
   });
 
@@ -74,9 +93,15 @@ describe('loading the stored ticket', () => {
     expect(ticketFields()).toEqual(Object.fromEntries(TICKET_FIELDS.map((f) => [f, undefined])));
     expect(lines).toEqual([
       'console HATA: stored ticket only partly written; read as none',
-      'console km:null', 'console orderno:null', 'console plate:null', 'console stationid:null',
-      'console stationname:null', 'console lastTicketDate:null', 'console appointmentDate:null',
-      'console appointmentHour:null', 'console inspectionType:null',
+      'console km:null',
+      'console orderno:null',
+      'console plate:null',
+      'console stationid:null',
+      'console stationname:null',
+      'console lastTicketDate:null',
+      'console appointmentDate:null',
+      'console appointmentHour:null',
+      'console inspectionType:null',
     ]);
   });
 
@@ -89,7 +114,12 @@ describe('loading the stored ticket', () => {
   });
 
   it.each([
-    ['text under "lastTicketDate"', 'lastTicketDate', PrefType.text, ['km', 'orderNo', 'plate', 'stationId', 'stationName']],
+    [
+      'text under "lastTicketDate"',
+      'lastTicketDate',
+      PrefType.text,
+      ['km', 'orderNo', 'plate', 'stationId', 'stationName'],
+    ],
     ['an integer under "plate"', 'plate', PrefType.integer, ['km', 'orderNo']],
     ['an integer under "km"', 'km', PrefType.integer, []],
   ])('stops at %s: earlier fields loaded, later ones absent, no lines', async (_, badKey, badType, loaded) => {

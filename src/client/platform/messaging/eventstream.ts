@@ -71,7 +71,9 @@ export class HubEventStream {
 
   private connect(url: string): void {
     const id = this.lastEventId;
-    const source = (this.source = this.open(id ? `${url}${url.includes('?') ? '&' : '?'}lastEventId=${encodeURIComponent(id)}` : url));
+    const source = (this.source = this.open(
+      id ? `${url}${url.includes('?') ? '&' : '?'}lastEventId=${encodeURIComponent(id)}` : url,
+    ));
     source.onopen = () => (this.wait = RECONNECT_FIRST_MS);
     source.addEventListener('message', (event) => this.onEvent(event as MessageEvent<string>));
     // The browser's own reconnection has a fixed short delay: ours backs off.

@@ -20,8 +20,11 @@ const messaging = (config: FirebaseWebConfig): Messaging => getMessaging(default
  * refresh of a stored token fails, it keeps that dead record and would fail the
  * same way at every start: the record is deleted and a new token asked for, once.
  */
-export async function requestToken(config: FirebaseWebConfig, vapidKey: string | undefined,
-  registration: ServiceWorkerRegistration): Promise<string> {
+export async function requestToken(
+  config: FirebaseWebConfig,
+  vapidKey: string | undefined,
+  registration: ServiceWorkerRegistration,
+): Promise<string> {
   const sdk = messaging(config);
   const options = { vapidKey, serviceWorkerRegistration: registration };
   let token: string;

@@ -122,7 +122,8 @@ export class LocalStationMessaging implements MessagingService {
   }
 
   private keepPosition(lastEventId: string): void {
-    if (this.token) this.store.write(STORAGE_KEYS.lastEvent, JSON.stringify({ token: this.token, lastEventId }), 'messaging setting');
+    if (this.token)
+      this.store.write(STORAGE_KEYS.lastEvent, JSON.stringify({ token: this.token, lastEventId }), 'messaging setting');
   }
 
   /**

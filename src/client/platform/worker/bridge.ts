@@ -4,7 +4,11 @@
 // touches navigator.serviceWorker, the relay or Cache Storage.
 import { showQueueNotice } from '../../../shared/notice';
 import {
-  RELAY_HANDLER_LOCK, RELAY_PORT_NAME, type RelayDone, type WindowToWorker, type WorkerToWindow,
+  RELAY_HANDLER_LOCK,
+  RELAY_PORT_NAME,
+  type RelayDone,
+  type WindowToWorker,
+  type WorkerToWindow,
 } from '../../../shared/relayprotocol';
 import { keepTicketCopy, takeOpenedMessage } from '../../../shared/workerstate';
 import { errorText } from '../../../shared/errortext';
