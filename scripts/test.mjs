@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildForBrowserTests, ensureChromium, ensureDeps, OUT_DIRS, ROOT, runNode, typecheck } from './build.mjs';
 import { checkBudget } from './budget.mjs';
+import { lint } from './lint.mjs';
 
 /**
  * @typedef {{ name: string, run: () => Promise<boolean> | boolean, needs?: string[] }} Step
@@ -16,6 +17,8 @@ const REPORTS = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json', 
 
 /** @type {Step[]} */
 const STEPS = [
+  // Format, lint rules and import directions first: they take seconds and say the most.
+  { name: 'lint', run: lint },
   { name: 'type checks', run: typecheck },
   {
     name: 'unit and component tests',
