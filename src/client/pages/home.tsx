@@ -2,14 +2,11 @@ import { PageState } from '../shell/pagestate';
 import { pushLazyPage } from '../shell/lazypage';
 import { BrowserLinkLauncher } from '../platform/launcher';
 import type { EarlyStart } from '../platform/earlystart';
-import { askNotificationPermission, type PermissionAnswer } from '../platform/permission';
+import { askNotificationPermission, currentPermission, type PermissionAnswer } from '../platform/permission';
 import type { ComponentChild } from 'preact';
 import { HomeView } from './homeview';
 import { openReservation } from './reservation';
 import { loadTicketGeneration } from './ticketgenerationloader';
-
-const currentPermission = (): PermissionAnswer =>
-  typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 
 /** What home needs of `_IndexState` (pages/index.tsx), which imports this page, not the other way round. */
 interface FullHome {

@@ -50,11 +50,6 @@ export class BrowserStorage {
     }
   }
 
-  /** Kept for callers that name what a refusal gives; a refusal now reads from memory. */
-  readOr(key: string, fallback: string | null): string | null {
-    return this.read(key) ?? fallback;
-  }
-
   /** Whether the value took: false when the store is full. */
   write(key: string, value: string, what: string): boolean {
     if (this.memory) {
@@ -92,3 +87,6 @@ export class BrowserStorage {
     return this.memory;
   }
 }
+
+/** The page's own localStorage, for the small settings that have no store of their own. */
+export const pageStorage = new BrowserStorage();

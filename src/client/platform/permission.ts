@@ -50,7 +50,9 @@ let pending: Promise<PermissionAnswer> | undefined;
 /** Whether this run has asked already. */
 let asked = false;
 
-const current = (): PermissionAnswer => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission);
+/** The permission as it stands, without asking. */
+export const currentPermission = (): PermissionAnswer =>
+  typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 
 /**
  * Asks for permission to show notifications. Call it synchronously from the
@@ -60,7 +62,7 @@ const current = (): PermissionAnswer => (typeof Notification === 'undefined' ? '
  */
 export function requestNotificationPermissionInGesture(): Promise<PermissionAnswer> {
   if (pending) return pending;
-  if (current() !== 'default') return Promise.resolve(current());
+  if (currentPermission() !== 'default') return Promise.resolve(currentPermission());
   asked = true;
   const request = Notification.requestPermission().then(
     (answer) => {
@@ -69,7 +71,7 @@ export function requestNotificationPermissionInGesture(): Promise<PermissionAnsw
     },
     (error: unknown): PermissionAnswer => {
       console.log(`HATA: notification permission: ${String(error)}`);
-      return current();
+      return currentPermission();
     },
   );
   pending = request.finally(() => (pending = undefined));
@@ -87,6 +89,6 @@ export function permissionPrompt(): Promise<PermissionAnswer> | undefined {
  * where it cannot go on without.
  */
 export function askNotificationPermission(): Promise<PermissionAnswer> {
-  if (asked && !pending) return Promise.resolve(current());
+  if (asked && !pending) return Promise.resolve(currentPermission());
   return requestNotificationPermissionInGesture();
 }

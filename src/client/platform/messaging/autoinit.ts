@@ -1,10 +1,10 @@
-import { BrowserStorage, STORAGE_KEYS } from '../browserstorage';
+import { pageStorage, STORAGE_KEYS, type BrowserStorage } from '../browserstorage';
 
 /** The automatic initialisation setting, kept in the browser: the web has no such switch of its own. */
-export function readAutoInit(storage = new BrowserStorage()): boolean {
-  return storage.readOr(STORAGE_KEYS.autoInit, null) !== 'false';
+export function readAutoInit(storage: BrowserStorage = pageStorage): boolean {
+  return storage.read(STORAGE_KEYS.autoInit) !== 'false';
 }
 
-export function writeAutoInit(enabled: boolean, storage = new BrowserStorage()): void {
+export function writeAutoInit(enabled: boolean, storage: BrowserStorage = pageStorage): void {
   storage.write(STORAGE_KEYS.autoInit, String(enabled), 'messaging setting');
 }

@@ -80,7 +80,7 @@ export class LocalStationMessaging implements MessagingService {
    */
   private listen(): void {
     if (this.stream) return;
-    const kept = this.store.readOr(STORAGE_KEYS.localToken, null);
+    const kept = this.store.read(STORAGE_KEYS.localToken);
     let first = true;
     let failing = false;
     const url = async (): Promise<string> => {
@@ -114,7 +114,7 @@ export class LocalStationMessaging implements MessagingService {
 
   private position(): StoredPosition | undefined {
     try {
-      const stored = JSON.parse(this.store.readOr(STORAGE_KEYS.lastEvent, null) ?? 'null') as StoredPosition | null;
+      const stored = JSON.parse(this.store.read(STORAGE_KEYS.lastEvent) ?? 'null') as StoredPosition | null;
       return typeof stored?.token === 'string' && typeof stored.lastEventId === 'string' ? stored : undefined;
     } catch {
       return undefined;
@@ -151,13 +151,13 @@ export class LocalStationMessaging implements MessagingService {
     } catch (error) {
       // An id the hub refuses would be refused for good: start again with a new one.
       if (!(error instanceof HubRefusal)) throw error;
-      this.forgetInstallationId();
+      this.store.remove(STORAGE_KEYS.installationId);
       return this.registerAs(this.installationId());
     }
   }
 
   private async registerAs(installationId: string): Promise<string> {
-    const kept = this.token ?? this.store.readOr(STORAGE_KEYS.localToken, null);
+    const kept = this.token ?? this.store.read(STORAGE_KEYS.localToken);
     const body = kept ? { installationId, token: kept } : { installationId };
     const answer = (await this.post('/station/api/devices', body)) as { token?: unknown } | null;
     if (typeof answer?.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
@@ -167,7 +167,7 @@ export class LocalStationMessaging implements MessagingService {
   }
 
   private installationId(): string {
-    let id = this.store.readOr(STORAGE_KEYS.installationId, null);
+    let id = this.store.read(STORAGE_KEYS.installationId);
     if (!id) {
       id = crypto.randomUUID();
       this.store.write(STORAGE_KEYS.installationId, id, 'messaging setting');
@@ -184,14 +184,6 @@ export class LocalStationMessaging implements MessagingService {
     if (response.status === 400) throw new HubRefusal(path);
     if (!response.ok) throw new Error(`push hub answered ${response.status}`);
     return response.json();
-  }
-
-  private forgetInstallationId(): void {
-    try {
-      this.store.remove(STORAGE_KEYS.installationId);
-    } catch {
-      // Nothing to do: the next id is written over it.
-    }
   }
 }
 
