@@ -4,6 +4,7 @@ import { checkAddress } from './build/addresses.ts';
 import { contentSecurityPolicy } from './build/cspmeta.ts';
 import { parseFirebaseConfig } from './src/shared/firebaseconfig.ts';
 import { prerenderHome } from './build/prerender.ts';
+import { noEntryPreloads } from './build/preloads.ts';
 
 /** Chrome on Android and Safari on iOS 16.4 or newer: module scripts, `<dialog>` and web push for home-screen apps. */
 const SUPPORTED_BROWSERS = ['chrome111', 'edge111', 'firefox114', 'safari16.4'];
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [
+      noEntryPreloads(),
       prerenderHome({ asksPermission: !!parseFirebaseConfig(env.VITE_FIREBASE_CONFIG) }),
       // After the prerender: the policy hashes the inline style it leaves.
       contentSecurityPolicy({

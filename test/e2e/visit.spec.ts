@@ -20,16 +20,26 @@ const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. S�
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
 const TICKET_PARAMS = ['plaka', 'km', 'istasyon', 'randevu_saati', 'randevu_tarihi', 'muayene_turu', 'sira'];
 
-// Every visit runs under the app's Content-Security-Policy and must not trip it once.
+// Every visit runs under the app's Content-Security-Policy and must not trip it once, and leaves no
+// error in the console (the app writes its own lines with console.log).
 let violations: Violation[];
+let consoleErrors: string[];
 test.beforeEach(async ({ request, context }) => {
   await clearOutcomes(request);
   await request.delete('/station/api/analytics');
   violations = await watchPolicy(context);
+  consoleErrors = [];
+  context.on('console', (message) => {
+    // Only the app's own page: the survey it opens is another site, which the station does not serve.
+    const page = message.page()?.url() ?? '';
+    if (message.type() === 'error' && !page.includes('/web.ui/')) consoleErrors.push(`${page}: ${message.text()}`);
+  });
+  context.on('weberror', (error) => consoleErrors.push(`uncaught: ${error.error().message}`));
 });
 test.afterEach(async ({ request }) => {
   await request.post('/station/api/advert', { data: { enabled: false } });
   expect(violations).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
 
 test("a driver is led through the whole visit by the station's messages", async ({ page, request, context }) => {

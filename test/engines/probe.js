@@ -30,11 +30,27 @@
   for (const level of ['log', 'info', 'warn', 'error']) {
     const original = console[level].bind(console);
     console[level] = (...args) => {
-      report('console', args.map(show).join(' '));
+      const line = args.map(show).join(' ');
+      report('console', line);
+      // The app writes its own lines with console.log: a warning or an error is something gone wrong.
+      if (level === 'warn' || level === 'error') report('error', `console.${level}: ${line}`);
       original(...args);
     };
   }
-  addEventListener('error', (event) => report('error', event.message));
+  // Captured, so that an element that failed to load (a script, a stylesheet, a module preload) is
+  // seen too: its error event does not bubble up to the window.
+  addEventListener(
+    'error',
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element) {
+        const address = target.getAttribute('href') ?? target.getAttribute('src') ?? '';
+        const rel = target.getAttribute('rel');
+        report('error', `<${target.localName}${rel ? ` rel="${rel}"` : ''}> ${address} failed to load`);
+      } else report('error', event.message);
+    },
+    true,
+  );
   addEventListener('unhandledrejection', (event) =>
     report('error', `unhandled: ${show(event.reason?.message ?? event.reason)}`),
   );
