@@ -1,7 +1,8 @@
 // @ts-check
-// The first screen's byte budget, checked by npm test on the build for the local station: index.html
-// and the scripts the home screen loads (gzip) must stay within it, and none of them may carry the
-// Firebase SDK, which loads after the first paint.
+// The first screen's byte budget, checked by npm test on both builds, for the local station and for
+// Firebase (whose first screen differs: the boot script asks for notifications, settings differ):
+// index.html and the scripts the home screen loads (gzip) must stay within it, and none of them may
+// carry the Firebase SDK, which loads after the first paint.
 import { firstScreenBytes, kb } from './first-screen-bytes.mjs';
 
 /** HTML + JS of the first screen, gzip. */
@@ -33,7 +34,10 @@ export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES, homeWork
     for (const x of [bytes.html, ...bytes.js]) console.error(`  ${x.file.padEnd(44)} ${kb(x.bytes).padStart(9)} gzip`);
   }
   const worksWithin = bytes.homeWorksTotal <= homeWorksBudget;
-  console.log(`Until home works: JS + CSS ${kb(bytes.homeWorksTotal)} gzip of the ${kb(homeWorksBudget)} budget`);
+  // In bytes as well: the budget is tight, and one decimal of a KB hides what a change costs.
+  console.log(
+    `Until home works: JS + CSS ${kb(bytes.homeWorksTotal)} (${bytes.homeWorksTotal} B) gzip of the ${kb(homeWorksBudget)} (${homeWorksBudget} B) budget`,
+  );
   if (!worksWithin) {
     console.error(
       `What home fetches before it works is ${kb(bytes.homeWorksTotal - homeWorksBudget)} over its budget:`,
@@ -43,4 +47,16 @@ export function checkBudget(outDir, budget = FIRST_SCREEN_BUDGET_BYTES, homeWork
   if (bytes.firebase.length > 0)
     console.error(`The first screen carries the Firebase SDK: ${bytes.firebase.join(', ')}`);
   return within && worksWithin && bytes.firebase.length === 0;
+}
+
+/**
+ * Checks every build, each under its name; false when one of them fails (all are checked and printed).
+ * @param {Record<string, string>} builds name → a build made with --manifest
+ */
+export function checkBudgets(builds) {
+  const passed = Object.entries(builds).map(([name, outDir]) => {
+    console.log(`The ${name} build:`);
+    return checkBudget(outDir);
+  });
+  return passed.every(Boolean);
 }

@@ -5,7 +5,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildForBrowserTests, ensureChromium, ensureDeps, OUT_DIRS, ROOT, runNode, typecheck } from './build.mjs';
-import { checkBudget } from './budget.mjs';
+import { checkBudgets } from './budget.mjs';
 import { lint } from './lint.mjs';
 
 /**
@@ -31,7 +31,11 @@ const STEPS = [
       ]),
   },
   { name: 'builds', run: buildForBrowserTests },
-  { name: 'first-screen budget', needs: ['builds'], run: () => checkBudget(OUT_DIRS.testApp) },
+  {
+    name: 'first-screen budget',
+    needs: ['builds'],
+    run: () => checkBudgets({ local: OUT_DIRS.testApp, Firebase: OUT_DIRS.testAppFirebase }),
+  },
   // The browser tests run against the builds just made, so never against a stale one.
   { name: 'browser tests', needs: ['builds'], run: () => runNode('node_modules/@playwright/test/cli.js', ['test']) },
   // WebKitGTK (also as an iPhone) and Firefox ESR: a whole visit, the offline start and the policy.

@@ -2,7 +2,8 @@
 // to the app's own origin, where the local station serves the gateway and a
 // placeholder reservation page.
 
-function origin(): string {
+/** The app's own origin (where the local station serves), or the station's default one outside a page. */
+export function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 }
 
@@ -16,13 +17,3 @@ export const gatewayBaseUrl = (): string => address(import.meta.env.VITE_GATEWAY
 
 /** The reservation site's scheme and host, no trailing slash. */
 export const reservationBaseUrl = (): string => address(import.meta.env.VITE_RESERVATION_BASE_URL);
-
-/** The Firebase project's web push key; needed with a Firebase config. */
-export const firebaseVapidKey = (): string | undefined => import.meta.env.VITE_FIREBASE_VAPID_KEY?.trim() || undefined;
-
-/**
- * Where a device's token is subscribed to a topic: the web SDK cannot do it, so
- * the app sends `{ token, topic }` there. Unset: the local station's hub.
- */
-export const topicSubscriptionUrl = (): string =>
-  import.meta.env.VITE_TOPIC_SUBSCRIPTION_URL?.trim() || `${origin()}/station/api/devices/topics`;

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkBudget } from '../../scripts/budget.mjs';
+import { checkBudget, checkBudgets } from '../../scripts/budget.mjs';
 import { firstScreenBytes } from '../../scripts/first-screen-bytes.mjs';
 
 /**
@@ -134,6 +134,22 @@ describe('the first-screen budget', () => {
       'assets/index.css',
       'assets/shared.js',
     ]);
+  });
+
+  it.each([
+    { case: 'both within', over: [], passes: true },
+    { case: 'the second over', over: ['firebase'], passes: false },
+    { case: 'the first over', over: ['local'], passes: false },
+  ])('checks every build it is given: $case', ({ over, passes }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const builds = Object.fromEntries(
+      ['local', 'firebase'].map((name) => [name, build({ 'assets/shared.js': noise(over.includes(name) ? 12 : 3) })]),
+    );
+    expect(checkBudgets(builds)).toBe(passes);
+    // Both are printed even when the first one fails.
+    const said = log.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(said.match(/Until home works/g)).toHaveLength(2);
   });
 
   it('fails on a build without a manifest', () => {

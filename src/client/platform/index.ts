@@ -1,5 +1,5 @@
 import { firebaseConfig } from '../../shared/firebaseconfig';
-import { firebaseVapidKey, topicSubscriptionUrl } from '../settings';
+import { firebaseVapidKey, topicSubscriptionUrl } from './messaging/pushsettings';
 import { FirebaseAnalytics } from './analytics/firebaselazy';
 import { LocalStationAnalytics } from './analytics/local';
 import type { Analytics } from './analytics/port';
