@@ -16,6 +16,7 @@ import gatewayRoutes from './gateway/routes.js';
 import gatewayControlRoutes from './gateway/control-routes.js';
 import { createHub } from './push/hub.js';
 import pushRoutes from './push/routes.js';
+import presenceRoutes from './push/presence-routes.js';
 import { createBoards } from './boards/boards.js';
 import boardRoutes from './boards/routes.js';
 import analyticsRoutes, { createAnalyticsLog } from './analytics.js';
@@ -118,8 +119,7 @@ export async function createStation({
   // Brotli's default quality is meant for files compressed once, not for answers made per request.
   await app.register(fastifyCompress, { global: true, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
-  const store =
-    givenStore ?? (dataDir === undefined ? createMemoryStore() : await createFileStore(dataDir, { fresh }));
+  const store = givenStore ?? (dataDir === undefined ? createMemoryStore() : await createFileStore(dataDir, { fresh }));
   const hub = createHub(store);
   const delays = createDelays();
   const gateway = {
@@ -141,6 +141,7 @@ export async function createStation({
   await app.register(gatewayRoutes, gateway);
   await app.register(gatewayControlRoutes, gateway);
   await app.register(pushRoutes, { hub, durable: store.durable, idempotency });
+  await app.register(presenceRoutes, { hub });
   await app.register(boardRoutes, { boards, hub });
   await app.register(analyticsRoutes, { log: analytics, durable: store.durable });
   await app.register(stateRoutes, { store, hub, gateway, timeZone });

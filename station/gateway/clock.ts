@@ -34,7 +34,13 @@ function wallClock(date: Date, timeZone: string) {
     hourCycle: 'h23',
   }).formatToParts(date);
   const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((part) => part.type === type)?.value ?? '';
-  return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour'), minute: field('minute') };
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+  };
 }
 
 /** dd.MM.yyyy on the clock of `timeZone`. */

@@ -345,7 +345,7 @@ export function createHub(store: Store = createMemoryStore()) {
         wanted !== undefined && TOKEN.test(wanted) && !devices.has(wanted)
           ? wanted
           : randomBytes(32).toString('base64url');
-      addDevice(installationId, token);
+      tellPresence(addDevice(installationId, token));
       write({ t: 'device', installationId, token });
       return token;
     },
@@ -360,7 +360,7 @@ export function createHub(store: Store = createMemoryStore()) {
     },
     has: (token: string) => devices.has(token),
     list: () => [...devices.values()].map(stateOf),
-    /** Calls `watcher` whenever a device's first stream opens or its last one closes; gives the unsubscribe. */
+    /** Calls `watcher` for a new device and whenever a device's first stream opens or its last one closes; gives the unsubscribe. */
     watchPresence(watcher: (device: DeviceState) => void) {
       presenceWatchers.add(watcher);
       return () => void presenceWatchers.delete(watcher);

@@ -60,7 +60,9 @@ function exactlyOneRuns(starts: Awaited<ReturnType<typeof startAtOnce>>) {
   expect(running).toHaveLength(1);
   const holder = running[0].child.pid;
   for (const { outcome } of starts.filter((start) => start.outcome !== 'running'))
-    expect(outcome).toBe(`refused another station (process ${holder}) uses ${dataDir}; give this one its own STATION_DATA_DIR`);
+    expect(outcome).toBe(
+      `refused another station (process ${holder}) uses ${dataDir}; give this one its own STATION_DATA_DIR`,
+    );
   return running[0].child;
 }
 
