@@ -53,13 +53,12 @@ export function stageText(stage) {
   return stage.at === 'done' ? 'Tamamlandı' : 'Bekliyor';
 }
 
-const seenAt = (/** @type {string | undefined} */ time) =>
-  !time
-    ? '—'
-    : new Date(time).toLocaleString('tr-TR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
-
-/** When a ticket was issued, on the station's clock, as "dd.MM HH:mm". @param {string | undefined} time */
-function issuedAt(time) {
+/**
+ * A time on the station's clock, as "dd.MM HH:mm": tickets, appointments and devices all read the
+ * same clock, whatever the zone of the computer the console is open on.
+ * @param {string | undefined} time
+ */
+function stationTime(time) {
   if (!time) return '—';
   const parts = new Intl.DateTimeFormat('tr-TR', {
     timeZone,
@@ -97,7 +96,7 @@ function drawTickets(onPick) {
       {},
       el('td', { className: 'ticketno' }, t.ticketno),
       el('td', {}, `${t.branchhname} (${t.branchid})`),
-      el('td', {}, issuedAt(t.issuedAt)),
+      el('td', {}, stationTime(t.issuedAt)),
       el('td', { className: `stage ${t.stage.at}` }, stageText(t.stage)),
       el('td', {}, t.plate),
       el('td', {}, t.km),
@@ -118,7 +117,7 @@ function drawDevices() {
       el('td', { title: d.token }, shortToken(d.token)),
       el('td', {}, newestTicketOf(d.token)?.ticketno ?? '—'),
       el('td', { className: d.connected ? 'on' : 'off' }, d.connected ? 'Bağlı' : 'Bağlı değil'),
-      el('td', {}, d.connected ? 'şu an' : seenAt(d.lastSeen)),
+      el('td', {}, d.connected ? 'şu an' : stationTime(d.lastSeen)),
     ),
   );
   fillRows('devices', rows, devices.length ? 'Son bir günde görülen cihaz yok.' : 'Henüz kayıtlı cihaz yok.');

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { createStation } from '../../station/server.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gateway, newStation, TICKET_REQUEST } from './helpers.js';
 import { openEvents } from './sse-client.js';
@@ -47,7 +51,29 @@ describe('the stage of a ticket', () => {
     }
   });
 
-  it('is the issue time on the station’s clock as an instant', async () => {
+  it('is kept through a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'station-stage-'));
+    try {
+      let kept = await createStation({ dataDir });
+      const token = (
+        await kept.inject({ method: 'POST', url: '/station/api/devices', payload: { installationId: 'p' } })
+      ).json().token;
+      await gateway(kept, 'REQUESTTICKET', { ...TICKET_REQUEST, to: token });
+      await kept.inject({
+        method: 'POST',
+        url: '/station/api/boards/lane/call',
+        payload: { to: token, place: 4, ticketno: 'A001' },
+      });
+      await kept.close();
+      kept = await createStation({ dataDir });
+      expect((await kept.inject('/station/api/tickets')).json()[0].stage).toEqual({ at: 'lane', place: 4 });
+      await kept.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('records when each ticket was issued, and the station names its clock’s zone', async () => {
     await gateway(app, 'REQUESTTICKET', TICKET_REQUEST);
     expect((await app.inject('/station/api/tickets')).json()[0].issuedAt).toBe('2026-03-07T06:52:00.000Z');
     expect((await app.inject('/station/api/state')).json().timeZone).toBe('Europe/Istanbul');
