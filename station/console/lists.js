@@ -47,7 +47,7 @@ function phoneState(token) {
 }
 
 /** Where a ticket's visit stands, from what the station sent to its phone. @param {Stage} stage */
-export function stageText(stage) {
+function stageText(stage) {
   if (stage.at === 'counter') return `Gişe ${stage.place}`;
   if (stage.at === 'lane') return `Kanal ${stage.place}`;
   return stage.at === 'done' ? 'Tamamlandı' : 'Bekliyor';

@@ -293,7 +293,8 @@ export function createHub(store: Store = createMemoryStore()) {
       for (const entry of run.entries) {
         if (entry.error) entry.refuse(entry.error);
         else entry.answer({ delivered, held: run.recipients.length });
-        if (!entry.error) sentWatchers.forEach((watcher) => watcher(entry.message.to, entry.message.data));
+        if (!entry.error && entry.generation === generation)
+          sentWatchers.forEach((watcher) => watcher(entry.message.to, entry.message.data));
       }
     }
     unframed.push(...safe.filter((entry) => !entry.error && entry.generation === generation));

@@ -5,7 +5,7 @@ import { createMemoryStore, type Store } from '../store/store.js';
 /** How long a sender may repeat a message under the same key and be answered as the first time. */
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Keys kept at most; past it the oldest go first, so a flood of keys cannot fill the memory. */
-export const MAX_KEYS = 100_000;
+const MAX_CLAIMS = 100_000;
 
 /** A key as senders use them: a UUID or a similar token of printable ASCII. */
 export const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
@@ -17,7 +17,7 @@ type KeySnapshot = Array<[string, Claim]>;
 /** The same body always gives the same print, whatever else the request carried. */
 export const fingerprintOf = (body: unknown) => createHash('sha256').update(JSON.stringify(body)).digest('base64url');
 
-export type KeyLookup = { seen: 'new' } | { seen: 'same'; answer: Sent } | { seen: 'other' };
+type KeyLookup = { seen: 'new' } | { seen: 'same'; answer: Sent } | { seen: 'other' };
 
 /**
  * The `Idempotency-Key`s of accepted messages, each with its body's print and the answer it got,
@@ -30,7 +30,7 @@ export function createIdempotencyKeys(store: Store = createMemoryStore(), now = 
   function forgetOld() {
     const oldest = now() - KEY_LIFETIME_MS;
     for (const [key, claim] of claims) {
-      if (claim.at > oldest && claims.size <= MAX_KEYS) break;
+      if (claim.at > oldest && claims.size <= MAX_CLAIMS) break;
       claims.delete(key);
     }
   }

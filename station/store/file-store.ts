@@ -148,8 +148,12 @@ function readJournal(dir: string, after: number, hasSnapshot: boolean) {
   const records = new Map<string, unknown[]>();
   let last = after;
   const segments = segmentsIn(dir);
-  if (!hasSnapshot && segments.length > 0 && segments[0].first > 1) {
-    throw damaged(join(dir, SNAPSHOT), `is missing and ${segments[0].name} starts at record ${segments[0].first}`);
+  // A journal file is named after its first record and begins right after a snapshot.
+  const first = segments[0];
+  if (first && first.first > after + 1) {
+    if (!hasSnapshot)
+      throw damaged(join(dir, SNAPSHOT), `is missing and ${first.name} starts at record ${first.first}`);
+    throw damaged(join(dir, first.name), `starts at record ${first.first}, but ${SNAPSHOT} ends at record ${after}`);
   }
   for (const { name } of segments) {
     const path = join(dir, name);

@@ -144,6 +144,11 @@ describe('a data folder that lost records', () => {
       /snapshot\.json is missing and journal-1\.log starts at record 2.*--fresh/,
     ],
     [
+      'a journal that starts past the snapshot’s last record',
+      (journal: string) => renameSync(join(dir, journal), join(dir, 'journal-9.log')),
+      /journal-9\.log starts at record 9, but snapshot\.json ends at record 0.*--fresh/,
+    ],
+    [
       'a journal with a record missing',
       (journal: string) => {
         const lines = linesOf(journal);
