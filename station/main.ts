@@ -18,6 +18,8 @@ const distDir = process.env.DIST_DIR?.trim() ? resolve(process.env.DIST_DIR.trim
 // What the station keeps across restarts lives in STATION_DATA_DIR, by default in the checkout.
 const dataDir = resolve(process.env.STATION_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 const fresh = process.argv.slice(2).includes('--fresh');
+// The station's wall clock; a Turkish station's unless STATION_TIME_ZONE names another zone.
+const timeZone = process.env.STATION_TIME_ZONE?.trim() || undefined;
 let app: Awaited<ReturnType<typeof createStation>>;
 try {
   app = await createStation({
@@ -26,6 +28,7 @@ try {
     distDir,
     dataDir,
     fresh,
+    timeZone,
   });
 } catch (error) {
   console.error(`The station could not start: ${error instanceof Error ? error.message : error}`);

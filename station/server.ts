@@ -16,6 +16,7 @@ import gatewayRoutes from './gateway/routes.js';
 import gatewayControlRoutes from './gateway/control-routes.js';
 import { createHub } from './push/hub.js';
 import pushRoutes from './push/routes.js';
+import presenceRoutes from './push/presence-routes.js';
 import { createBoards } from './boards/boards.js';
 import boardRoutes from './boards/routes.js';
 import analyticsRoutes, { createAnalyticsLog } from './analytics.js';
@@ -27,7 +28,9 @@ import { onlyOwnHosts } from './security/hosts.js';
 import { jsonBodiesUnder } from './security/json-only.js';
 import { answerClientError, securityHeaders } from './security/headers.js';
 import { createFileStore } from './store/file-store.js';
-import { createMemoryStore } from './store/store.js';
+import { createMemoryStore, type Store } from './store/store.js';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './gateway/clock.js';
+import { createIdempotencyKeys } from './push/idempotency.js';
 import stateRoutes from './state-routes.js';
 
 /**
@@ -66,6 +69,10 @@ export type StationOptions = {
   dataDir?: string;
   /** Start from nothing, removing what an earlier run left in `dataDir`. */
   fresh?: boolean;
+  /** Keeps the state instead of a store made from `dataDir`, e.g. one whose disk refuses writes. */
+  store?: Store;
+  /** The zone of the station's wall clock (appointment date and time); Istanbul's by default. */
+  timeZone?: string;
 };
 
 /**
@@ -81,7 +88,10 @@ export async function createStation({
   timeouts = {},
   dataDir,
   fresh = false,
+  store: givenStore,
+  timeZone = DEFAULT_TIME_ZONE,
 }: StationOptions = {}) {
+  checkTimeZone(timeZone);
   const { idleMs = IDLE_TIMEOUT_MS, headersMs = HEADERS_TIMEOUT_MS, requestMs = REQUEST_TIMEOUT_MS } = timeouts;
   const app = Fastify({
     logger: loggerOptions(log),
@@ -109,12 +119,12 @@ export async function createStation({
   // Brotli's default quality is meant for files compressed once, not for answers made per request.
   await app.register(fastifyCompress, { global: true, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
 
-  const store = dataDir === undefined ? createMemoryStore() : await createFileStore(dataDir, { fresh });
+  const store = givenStore ?? (dataDir === undefined ? createMemoryStore() : await createFileStore(dataDir, { fresh }));
   const hub = createHub(store);
   const delays = createDelays();
   const gateway = {
     stations: STATIONS,
-    office: createTicketOffice({ stations: STATIONS, now, store }),
+    office: createTicketOffice({ stations: STATIONS, now, timeZone, store }),
     advert: createAdvert(store),
     outcomes: createOutcomeQueues(),
     delays,
@@ -123,14 +133,18 @@ export async function createStation({
   };
   const boards = createBoards(store);
   const analytics = createAnalyticsLog(store);
+  // A ticket's stage follows what reached its phone, whichever call sent it.
+  hub.watchSent(gateway.office.noteSent);
+  const idempotency = createIdempotencyKeys(store);
   await store.open();
 
   await app.register(gatewayRoutes, gateway);
   await app.register(gatewayControlRoutes, gateway);
-  await app.register(pushRoutes, { hub, durable: store.durable });
+  await app.register(pushRoutes, { hub, durable: store.durable, idempotency });
+  await app.register(presenceRoutes, { hub });
   await app.register(boardRoutes, { boards, hub });
   await app.register(analyticsRoutes, { log: analytics, durable: store.durable });
-  await app.register(stateRoutes, { store, hub, gateway });
+  await app.register(stateRoutes, { store, hub, gateway, timeZone });
   await app.register(reservationPage);
   await app.register(consoleFiles, { consoleDir: join(stationDir, 'console'), publicDir });
   await app.register(appFiles, { distDir });

@@ -2,6 +2,7 @@
 import { call, getJson, post } from './api.js';
 import { ask, byId, el, input, say, select } from './dom.js';
 import { deviceOf, newestTicketOf, tickets } from './lists.js';
+import { chosenRecipient } from './recipient.js';
 
 /** @type {Record<string, { prefix: string, size: number, name: string }>} */
 export const BOARDS = {
@@ -9,11 +10,13 @@ export const BOARDS = {
   counter: { prefix: 'MKG', size: 8, name: 'Gişe' },
 };
 
-const recipient = () => select('recipient').value;
+/** Redraws the lists after a send: the ticket's stage and the boards moved on. */
+let afterSend = async () => {};
 
 /** @param {{ delivered: number } | undefined} answer @param {string} what @param {Record<string, string>} [data] */
 export function reportSent(answer, what, data) {
   if (!answer) return answer;
+  void afterSend();
   say(
     `${what}: ${answer.delivered} açık bağlantıya iletildi${answer.delivered ? '' : ' (bağlı olmayan telefonlara bağlanınca iletilecek)'}.`,
   );
@@ -92,8 +95,22 @@ export async function callNumber(to, kind, place, ticketno) {
 export const sendCompletion = async (to, urlv) =>
   reportSent(await post('/station/api/messages', { to, data: { urlv } }), 'Tamamlama mesajı', { urlv });
 
-/** Builds the two board forms and wires every message form. */
-export async function setUpMessages() {
+/** Empties both boards in the station without sending anything. */
+async function clearBoards() {
+  for (const kind of Object.keys(BOARDS)) {
+    const answer = await call('DELETE', `/station/api/boards/${kind}`);
+    if (!answer) return false;
+    showBoard(kind, answer[kind]);
+  }
+  return true;
+}
+
+/**
+ * Builds the two board forms and wires every message form.
+ * @param {() => Promise<void>} refresh redraws the lists once a board was emptied
+ */
+export async function setUpMessages(refresh) {
+  afterSend = refresh;
   for (const [kind, { size, name }] of Object.entries(BOARDS)) {
     byId(`${kind}-fields`).replaceChildren(
       ...Array.from({ length: size }, (_, i) =>
@@ -107,7 +124,8 @@ export async function setUpMessages() {
     );
     byId(`${kind}-board`).addEventListener('submit', async (event) => {
       event.preventDefault();
-      const to = recipient();
+      const to = await chosenRecipient(`${name} panosu gönderilmedi.`);
+      if (!to) return;
       const values = Array.from({ length: size }, (_, i) => input(`${kind}-${i + 1}`).value.trim());
       if (kind === 'lane' && !(await laneMayGo(to))) return say('Kanal panosu gönderilmedi.');
       if (to !== 'all' && !(await phoneMayGo(to))) return say(`${name} panosu gönderilmedi.`);
@@ -120,12 +138,20 @@ export async function setUpMessages() {
       if (!answer) return;
       showBoard(kind, answer[kind]);
       say(`${name} panosu temizlendi; telefonlara mesaj gitmedi.`);
+      await refresh();
     });
   }
+  byId('boards-held-clear').addEventListener('click', async () => {
+    if (!(await clearBoards())) return;
+    say('İki pano da temizlendi; telefonlara mesaj gitmedi.');
+    await refresh();
+  });
   byId('call').addEventListener('submit', async (event) => {
     event.preventDefault();
-    const [to, kind] = [recipient(), select('call-board').value];
     const [place, ticketno] = [Number(input('call-place').value), input('call-ticketno').value.trim()];
+    const to = await chosenRecipient(`${ticketno} çağrılmadı.`);
+    if (!to) return;
+    const kind = select('call-board').value;
     if (kind === 'lane' && !(await laneMayGo(to))) return say('Kanal çağrısı gönderilmedi.');
     if (!(await phoneMayGo(to, ticketno))) return say(`${ticketno} çağrılmadı.`);
     await callNumber(to, kind, place, ticketno);
@@ -133,7 +159,8 @@ export async function setUpMessages() {
   input('urlv').value = `${location.origin}/web.ui/Index.aspx?sayfa=anket`;
   byId('completion').addEventListener('submit', async (event) => {
     event.preventDefault();
-    const to = recipient();
+    const to = await chosenRecipient('Tamamlama mesajı gönderilmedi.');
+    if (!to) return;
     if (to !== 'all' && !(await phoneMayGo(to))) return say('Tamamlama mesajı gönderilmedi.');
     await sendCompletion(to, input('urlv').value.trim());
   });

@@ -1,24 +1,56 @@
-const QUARTER_HOUR_MINUTES = 15;
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** The station plays a Turkish one: its appointments are in Istanbul's time whatever the machine's zone. */
+export const DEFAULT_TIME_ZONE = 'Europe/Istanbul';
+
+/** Refuses a zone name the runtime does not know, so a typo stops the start instead of shifting every ticket. */
+export function checkTimeZone(timeZone: string) {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone });
+  } catch {
+    throw new Error(`"${timeZone}" is not a time zone name (e.g. ${DEFAULT_TIME_ZONE})`);
+  }
+  return timeZone;
+}
 
 /**
- * The next quarter hour strictly after `date`, in local time (10:00 gives 10:15): a ticket never
- * carries an appointment that has already begun.
+ * The next quarter hour strictly after `date` (10:00 gives 10:15): a ticket never carries an
+ * appointment that has already begun. Counted on the instant: every zone's offset is a whole number
+ * of quarter hours, so a quarter hour of UTC is one in any zone.
  */
 export function nextQuarterHour(date: Date) {
-  const next = new Date(date.getTime());
-  next.setSeconds(0, 0);
-  next.setMinutes((Math.floor(next.getMinutes() / QUARTER_HOUR_MINUTES) + 1) * QUARTER_HOUR_MINUTES);
-  return next;
+  return new Date((Math.floor(date.getTime() / QUARTER_HOUR_MS) + 1) * QUARTER_HOUR_MS);
 }
 
-/** dd.MM.yyyy in local time. */
-export function formatDate(date: Date) {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+/** The calendar fields of `date` on the wall clock of `timeZone`. */
+function wallClock(date: Date, timeZone: string) {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((part) => part.type === type)?.value ?? '';
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+  };
 }
 
-/** HH:mm in local time. */
-export function formatTime(date: Date) {
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+/** dd.MM.yyyy on the clock of `timeZone`. */
+export function formatDate(date: Date, timeZone: string) {
+  const { day, month, year } = wallClock(date, timeZone);
+  return `${day}.${month}.${year}`;
+}
+
+/** HH:mm on the clock of `timeZone`. */
+export function formatTime(date: Date, timeZone: string) {
+  const { hour, minute } = wallClock(date, timeZone);
+  return `${hour}:${minute}`;
 }

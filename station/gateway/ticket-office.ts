@@ -1,4 +1,5 @@
-import { formatDate, formatTime, nextQuarterHour } from './clock.js';
+import { DEFAULT_TIME_ZONE, formatDate, formatTime, nextQuarterHour } from './clock.js';
+import { stageAfter, WAITING, type Stage } from './stages.js';
 import type { Station } from '../data/stations.js';
 import { createMemoryStore, type Store } from '../store/store.js';
 
@@ -11,6 +12,9 @@ type IssuedTicket = {
   km: string;
   to: string;
   devicetype: string;
+  /** When the gateway answered with the ticket, ISO time; absent for tickets kept before it was recorded. */
+  issuedAt?: string;
+  stage?: Stage;
 };
 
 /** Result codes with which the app treats the answer as an issued ticket. */
@@ -36,6 +40,8 @@ function inspectionTypeFor(plate: string) {
 type OfficeSnapshot = { lastNumber: Array<[string, number]>; issued: IssuedTicket[] };
 /** One ticket issued; `counter` is the station whose number it used up. */
 type IssueRecord = { counter: string; ticket: IssuedTicket };
+/** A ticket, by its place in the list, moved on to another stage of its visit. */
+type StageRecord = { index: number; stage: Stage };
 
 /**
  * Issues queue numbers in sequence per station and remembers every ticket handed out. Both are
@@ -44,10 +50,13 @@ type IssueRecord = { counter: string; ticket: IssuedTicket };
 export function createTicketOffice({
   stations,
   now = () => new Date(),
+  timeZone = DEFAULT_TIME_ZONE,
   store = createMemoryStore(),
 }: {
   stations: ReadonlyArray<Station>;
   now?: () => Date;
+  /** The zone of the station's wall clock, in which appointments are given. */
+  timeZone?: string;
   store?: Store;
 }) {
   const names = new Map(stations.map((s) => [s.BRANCHID, s.BRANCHNAME]));
@@ -68,7 +77,12 @@ export function createTicketOffice({
       state.lastNumber.forEach(([counter, n]) => lastNumber.set(counter, n));
       issued.push(...state.issued);
     },
-    apply: (record) => keep(record as IssueRecord),
+    apply(record) {
+      if ('stage' in (record as object)) {
+        const { index, stage } = record as StageRecord;
+        if (issued[index]) issued[index].stage = stage;
+      } else keep(record as IssueRecord);
+    },
     snapshot: () => ({ lastNumber: [...lastNumber], issued }),
   });
 
@@ -94,8 +108,8 @@ export function createTicketOffice({
       ticketno: formatTicketNo((lastNumber.get(request.branchid) ?? 0) + 1),
       inspectiontype: inspectionTypeFor(plate),
       branchhname: name,
-      reservationtime: formatTime(slot),
-      reservationdate: formatDate(slot),
+      reservationtime: formatTime(slot, timeZone),
+      reservationdate: formatDate(slot, timeZone),
       statuscode: '01',
     };
   }
@@ -112,13 +126,35 @@ export function createTicketOffice({
         km: String(km),
         to: request.to,
         devicetype: request.devicetype,
+        issuedAt: now().toISOString(),
       },
     };
     keep(issue);
     write(issue);
   }
 
+  /**
+   * Follows a message the queue system sent to the tickets it concerns: the newest ticket of each
+   * device it went to (a phone follows one visit at a time), so A001 of another station, or an
+   * older visit of the same phone, keeps its own stage.
+   */
+  function noteSent(to: string, data: Record<string, string>) {
+    const newestOfDevice = new Map<string, number>();
+    issued.forEach((ticket, index) => {
+      if (to === 'all' || ticket.to === to) newestOfDevice.set(ticket.to, index);
+    });
+    for (const index of newestOfDevice.values()) {
+      const ticket = issued[index];
+      const stage = stageAfter(ticket.stage ?? WAITING, ticket.ticketno, data);
+      if (stage === (ticket.stage ?? WAITING)) continue;
+      ticket.stage = stage;
+      // Not waited for: the message itself is stored; a stage lost in a crash only shows an older one.
+      write({ index, stage } satisfies StageRecord);
+    }
+  }
+
   return {
+    noteSent,
     /**
      * The answer to one ticket request, with `overrides` laid over the normal answer. A number is
      * used up only when the answer really issues a ticket.
@@ -132,7 +168,7 @@ export function createTicketOffice({
       return result;
     },
     /** Tickets handed out, oldest first. */
-    list: () => issued.map((t) => ({ ...t })),
+    list: () => issued.map((t) => ({ ...t, stage: t.stage ?? WAITING })),
   };
 }
 

@@ -20,6 +20,9 @@ export type Stream = { send: (frame: Frame) => void; close: () => void };
 /** What a sent message reached: open streams it was handed to, and devices that hold it until acknowledged. */
 export type Sent = { delivered: number; held: number };
 
+/** A device as the console lists it. */
+export type DeviceState = { token: string; topics: string[]; connected: boolean; lastSeen: string };
+
 /** A message as the hub keeps it: once, however many devices hold it. */
 type Message = PushMessage & { seq: number; to: string; size: number };
 type Device = {
@@ -130,6 +133,17 @@ export function createHub(store: Store = createMemoryStore()) {
   let framesDue = false;
   /** Counts resets: a message sent before one goes to nobody after it. */
   let generation = 0;
+  /** Told of every device whose streams open or close, and of every message stored and answered. */
+  const presenceWatchers = new Set<(device: DeviceState) => void>();
+  const sentWatchers = new Set<(to: string, data: Record<string, string>) => void>();
+
+  const stateOf = (d: Device): DeviceState => ({
+    token: d.token,
+    topics: [...d.topics],
+    connected: d.streams.size > 0,
+    lastSeen: new Date(d.lastSeen).toISOString(),
+  });
+  const tellPresence = (device: Device) => presenceWatchers.forEach((watcher) => watcher(stateOf(device)));
 
   const eventIdOf = (n: number) => `${store.epoch}.${n}`;
   const newMessage = ({ seq: n, to, data, messageId }: StoredMessage): Message => ({
@@ -279,9 +293,11 @@ export function createHub(store: Store = createMemoryStore()) {
       for (const entry of run.entries) {
         if (entry.error) entry.refuse(entry.error);
         else entry.answer({ delivered, held: run.recipients.length });
+        if (!entry.error && entry.generation === generation)
+          sentWatchers.forEach((watcher) => watcher(entry.message.to, entry.message.data));
       }
     }
-    unframed.push(...safe.filter((entry) => entry.generation === generation));
+    unframed.push(...safe.filter((entry) => !entry.error && entry.generation === generation));
     if (!framesDue && unframed.length > 0) {
       framesDue = true;
       setTimeout(handOn, FRAME_MS);
@@ -295,6 +311,15 @@ export function createHub(store: Store = createMemoryStore()) {
       for (const device of run.recipients) device.streams.forEach((stream) => stream.send(frame));
       dispatched = Math.max(dispatched, run.entries.at(-1)?.message.seq ?? 0);
     }
+  }
+
+  /** A message its sender was told was refused: no device holds it, so neither a stream nor a snapshot gets it. */
+  function withdraw(message: Message) {
+    broadcasts = broadcasts.filter((kept) => kept !== message);
+    const device = devices.get(message.to);
+    if (!device || !device.direct.includes(message)) return;
+    device.direct = device.direct.filter((kept) => kept !== message);
+    device.directBytes -= message.size;
   }
 
   function dispatchSoon(entry: Outgoing, error?: Error) {
@@ -321,7 +346,7 @@ export function createHub(store: Store = createMemoryStore()) {
         wanted !== undefined && TOKEN.test(wanted) && !devices.has(wanted)
           ? wanted
           : randomBytes(32).toString('base64url');
-      addDevice(installationId, token);
+      tellPresence(addDevice(installationId, token));
       write({ t: 'device', installationId, token });
       return token;
     },
@@ -335,13 +360,16 @@ export function createHub(store: Store = createMemoryStore()) {
       return 'subscribed';
     },
     has: (token: string) => devices.has(token),
-    list: () =>
-      [...devices.values()].map((d) => ({
-        token: d.token,
-        topics: [...d.topics],
-        connected: d.streams.size > 0,
-        lastSeen: new Date(d.lastSeen).toISOString(),
-      })),
+    list: () => [...devices.values()].map(stateOf),
+    /** Calls `watcher` for a new device and whenever a device's first stream opens or its last one closes; gives the unsubscribe. */
+    watchPresence(watcher: (device: DeviceState) => void) {
+      presenceWatchers.add(watcher);
+      return () => void presenceWatchers.delete(watcher);
+    },
+    /** Calls `watcher` for every message once it is stored and its sender answered. */
+    watchSent(watcher: (to: string, data: Record<string, string>) => void) {
+      sentWatchers.add(watcher);
+    },
     /**
      * Opens a stream. `lastEventId`, the last event the device has, acknowledges it and all before;
      * the stream first gets every held message after it.
@@ -359,6 +387,7 @@ export function createHub(store: Store = createMemoryStore()) {
       if (device.streams.size >= MAX_STREAMS_PER_DEVICE) device.streams.values().next().value?.close();
       device.streams.add(stream);
       device.lastSeen = Date.now();
+      if (device.streams.size === 1) tellPresence(device);
       // Newer ones are still on their way to the disk and come with the next dispatch.
       const due = heldBy(device).filter((message) => message.seq <= dispatched && message.seq > (upTo ?? 0));
       if (due.length > 0) stream.send(messagesFrame(due));
@@ -367,7 +396,9 @@ export function createHub(store: Store = createMemoryStore()) {
     /** A stream ended; what it carried stays held until the device acknowledges it. */
     disconnect(token: string, stream: Stream) {
       const device = devices.get(token);
-      if (device?.streams.delete(stream)) device.lastSeen = Date.now();
+      if (!device?.streams.delete(stream)) return;
+      device.lastSeen = Date.now();
+      if (device.streams.size === 0) tellPresence(device);
     },
     /**
      * Sends one data message to a token or to every device subscribed to "all". It is held at once
@@ -384,7 +415,11 @@ export function createHub(store: Store = createMemoryStore()) {
         outbox.push(entry);
         store.durable().then(
           () => dispatchSoon(entry),
-          (error: Error) => dispatchSoon(entry, error),
+          (error: Error) => {
+            // At once, before the store writes the snapshot that follows a failure.
+            withdraw(message);
+            dispatchSoon(entry, error);
+          },
         );
       });
     },

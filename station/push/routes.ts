@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { openEventStream } from './sse.js';
 import { MAX_DEVICES, MAX_TOPICS_PER_DEVICE, type Hub } from './hub.js';
+import { fingerprintOf, KEY_PATTERN, type IdempotencyKeys } from './idempotency.js';
 
 /** `durable`: resolves once what was changed so far is on disk; a change is answered only then. */
-type PushDeps = { hub: Hub; durable: () => Promise<void> };
+type PushDeps = { hub: Hub; durable: () => Promise<void>; idempotency: IdempotencyKeys };
 
 const text = { type: 'string', minLength: 1, maxLength: 512 };
 const object = (properties: Record<string, object>) => ({
@@ -26,7 +27,7 @@ const MESSAGE_SCHEMA = object({
 });
 
 /** The push hub's HTTP face: device registration, topics, event streams and sending. */
-export default async function pushRoutes(app: FastifyInstance, { hub, durable }: PushDeps) {
+export default async function pushRoutes(app: FastifyInstance, { hub, durable, idempotency }: PushDeps) {
   const unknownToken = (reply: FastifyReply) => reply.code(404).send({ error: 'unknown device token' });
 
   // `token`: the one this installation had, when the station has lost it (a fresh start).
@@ -70,8 +71,42 @@ export default async function pushRoutes(app: FastifyInstance, { hub, durable }:
     hub.connect(token, stream, typeof header === 'string' && header ? header : lastEventId);
   });
 
+  /** Messages under a key that are not answered yet: a repeat waits for the first one's outcome. */
+  const inFlight = new Map<string, Promise<unknown>>();
+
+  /** Sends once per key: a repeat with the same body gets the first answer, with another a 422. */
+  async function sendOnce(key: string, to: string, data: Record<string, string>, reply: FastifyReply) {
+    const fingerprint = fingerprintOf({ to, data });
+    for (let pending = inFlight.get(key); pending; pending = inFlight.get(key)) await pending.catch(() => {});
+    const seen = idempotency.lookup(key, fingerprint);
+    if (seen.seen === 'same') return seen.answer;
+    if (seen.seen === 'other')
+      return reply.code(422).send({ error: 'this Idempotency-Key was used for another message' });
+    const sent = hub.send(to, data);
+    if (sent === undefined) return unknownToken(reply);
+    // In the same turn as the message, so that both are in one commit.
+    idempotency.claim(key, fingerprint);
+    inFlight.set(key, sent);
+    try {
+      const answer = await sent;
+      idempotency.answered(key, answer);
+      return answer;
+    } catch (error) {
+      idempotency.giveBack(key);
+      throw error;
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
   app.post('/station/api/messages', { schema: { body: MESSAGE_SCHEMA } }, async (request, reply) => {
     const { to, data } = request.body as { to: string; data: Record<string, string> };
+    const key = request.headers['idempotency-key'];
+    if (key !== undefined) {
+      if (typeof key !== 'string' || !KEY_PATTERN.test(key))
+        return reply.code(400).send({ error: 'Idempotency-Key must be 1 to 255 printable ASCII characters' });
+      return sendOnce(key, to, data, reply);
+    }
     const sent = hub.send(to, data);
     return sent === undefined ? unknownToken(reply) : sent;
   });

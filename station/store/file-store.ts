@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import {
   constants,
   existsSync,
   fdatasyncSync,
+  ftruncateSync,
+  linkSync,
   mkdirSync,
   readFileSync,
   readdirSync,
@@ -46,17 +49,57 @@ function isRunning(pid: number) {
   }
 }
 
-/** A station killed with SIGKILL leaves its lock behind; a lock whose process is gone is taken over. */
-function takeLock(dir: string) {
-  const path = join(dir, LOCK);
-  const holder = existsSync(path) ? Number(readFileSync(path, 'utf8')) : 0;
-  if (openHere.has(dir) || (holder > 0 && holder !== process.pid && isRunning(holder))) {
-    throw new Error(
-      `another station (process ${openHere.has(dir) ? process.pid : holder}) uses ${dir}; ` +
-        'give this one its own STATION_DATA_DIR',
-    );
+const holderOf = (path: string) => {
+  try {
+    return Number(readFileSync(path, 'utf8'));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
-  writeFileSync(path, String(process.pid));
+};
+
+/**
+ * Creates `path` holding this process's id, or finds who holds it. The file appears whole or not
+ * at all (written aside, then linked, which fails if it exists), so a reader never sees it empty.
+ * A holder that is gone (killed with SIGKILL) is taken over under a second lock named after it:
+ * of all the starts that found the same dead holder only the one that gets that lock removes the
+ * file, and only if the dead holder still has it, so a live holder is never pushed out.
+ * Gives 0 when this process now holds `path`, else the process that does.
+ */
+function lockFile(path: string): number {
+  const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(aside, String(process.pid));
+  try {
+    for (;;) {
+      try {
+        linkSync(aside, path);
+        return 0;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const holder = holderOf(path);
+      if (holder === undefined) continue;
+      if (holder === process.pid || (holder > 0 && isRunning(holder))) return holder;
+      const takeover = `${path}.${holder}-gone`;
+      const taker = lockFile(takeover);
+      if (taker !== 0) return taker;
+      try {
+        if (holderOf(path) === holder) rmSync(path, { force: true });
+      } finally {
+        rmSync(takeover, { force: true });
+      }
+    }
+  } finally {
+    rmSync(aside, { force: true });
+  }
+}
+
+/** One station per data directory, across processes too; a lock left by a killed station is taken over. */
+function takeLock(dir: string) {
+  const holder = openHere.has(dir) ? process.pid : lockFile(join(dir, LOCK));
+  if (holder !== 0) {
+    throw new Error(`another station (process ${holder}) uses ${dir}; give this one its own STATION_DATA_DIR`);
+  }
   openHere.add(dir);
 }
 
@@ -92,15 +135,29 @@ function readSnapshot(dir: string): Snapshot | undefined {
   return snapshot;
 }
 
+const damaged = (path: string, what: string) =>
+  new Error(`${path} ${what}: the station would start on part of its data; move the folder away or start with --fresh`);
+
 /**
  * The records after `after`, by part, in the order written. A crash can leave the last line cut
- * short; that line and anything after it were never reported as stored, so replay stops there.
+ * short; that line was never reported as stored, so replay stops there. Anything else that breaks
+ * the run of record numbers (a snapshot gone, a journal that skips a number, an unreadable line with
+ * records after it) means records are missing, and starting anyway would issue numbers twice.
  */
-function readJournal(dir: string, after: number) {
+function readJournal(dir: string, after: number, hasSnapshot: boolean) {
   const records = new Map<string, unknown[]>();
   let last = after;
-  for (const { name } of segmentsIn(dir)) {
-    const lines = readFileSync(join(dir, name), 'utf8').split('\n');
+  const segments = segmentsIn(dir);
+  // A journal file is named after its first record and begins right after a snapshot.
+  const first = segments[0];
+  if (first && first.first > after + 1) {
+    if (!hasSnapshot)
+      throw damaged(join(dir, SNAPSHOT), `is missing and ${first.name} starts at record ${first.first}`);
+    throw damaged(join(dir, first.name), `starts at record ${first.first}, but ${SNAPSHOT} ends at record ${after}`);
+  }
+  for (const { name } of segments) {
+    const path = join(dir, name);
+    const lines = readFileSync(path, 'utf8').split('\n');
     const complete = lines.slice(0, -1);
     for (let i = 0; i < complete.length; i++) {
       let entry: unknown;
@@ -110,11 +167,18 @@ function readJournal(dir: string, after: number) {
         entry = undefined;
       }
       if (!Array.isArray(entry) || !Number.isSafeInteger(entry[0]) || typeof entry[1] !== 'string') {
-        console.warn(`${join(dir, name)}: line ${i + 1} cannot be read; it and what follows are left out`);
+        if (i < complete.length - 1 || segments.at(-1)?.name !== name) {
+          throw damaged(path, `has an unreadable line ${i + 1} with records after it`);
+        }
+        console.warn(`${path}: line ${i + 1} cannot be read; it is left out as the end of the journal`);
         return { records, last };
       }
       const [lsn, part, record] = entry as [number, string, unknown];
       if (lsn <= last) continue;
+      if (lsn !== last + 1 && !hasSnapshot && last === 0) {
+        throw damaged(join(dir, SNAPSHOT), `is missing and ${name} starts at record ${lsn}`);
+      }
+      if (lsn !== last + 1) throw damaged(path, `skips from record ${last} to ${lsn}`);
       last = lsn;
       records.set(part, [...(records.get(part) ?? []), record]);
     }
@@ -144,7 +208,7 @@ export async function createFileStore(
   let journal: ReturnType<typeof readJournal>;
   try {
     snapshot = readSnapshot(dir);
-    journal = readJournal(dir, snapshot?.lsn ?? 0);
+    journal = readJournal(dir, snapshot?.lsn ?? 0, snapshot !== undefined);
   } catch (error) {
     releaseLock(dir);
     throw error;
@@ -216,13 +280,27 @@ export async function createFileStore(
     const upTo = lsn;
     const bytes = Buffer.from(lines.join(''), 'utf8');
     lines = [];
-    for (let done = 0; done < bytes.length;) done += writeSync(active.handle.fd, bytes, done, bytes.length - done);
-    if (!DSYNC) fdatasyncSync(active.handle.fd);
+    try {
+      for (let done = 0; done < bytes.length;) done += writeSync(active.handle.fd, bytes, done, bytes.length - done);
+      if (!DSYNC) fdatasyncSync(active.handle.fd);
+    } catch (error) {
+      // The records are refused: part of them on disk would come back after a crash.
+      unwrite(active);
+      throw error;
+    }
     active.bytes += bytes.length;
     stats.commits++;
     stats.bytesWritten += bytes.length;
     settle(upTo);
     if (active.bytes >= compactAfterBytes) compactDue = true;
+  }
+
+  function unwrite(active: { handle: FileHandle; bytes: number }) {
+    try {
+      ftruncateSync(active.handle.fd, active.bytes);
+    } catch (error) {
+      console.error(`${dir}: a refused commit could not be cut off the journal: ${(error as Error).message}`);
+    }
   }
 
   function fail(error: unknown) {

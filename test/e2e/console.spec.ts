@@ -174,3 +174,88 @@ test('devices not seen for a day drop out of the console', async ({ page, reques
   // The app open in the other tab is connected, so it stays.
   await expect(devices.getByRole('cell', { name: 'şu an' })).toHaveCount(1);
 });
+
+test('no recipient is chosen at first, and sending to every phone asks first', async ({ page, request }) => {
+  const station = await openConsole(page);
+  const before = await stationBoards(request);
+  await expect(station.getByRole('combobox', { name: /^Alıcı/ })).toHaveValue('');
+  await station.getByLabel('Sıra numarası').fill('Z12');
+  await station.getByRole('button', { name: 'Çağır', exact: true }).click();
+  await expect(station.getByRole('status')).toHaveText('Önce alıcıyı seçin: bir telefon ya da tüm telefonlar.');
+
+  await station.getByRole('combobox', { name: /^Alıcı/ }).selectOption({ label: 'Tüm telefonlar' });
+  await station.getByRole('button', { name: 'Çağır', exact: true }).click();
+  const ask = station.getByRole('dialog', { name: 'Göndermeden önce' });
+  await expect(ask).toContainText('tüm telefonlara gider');
+  await ask.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(station.getByRole('status')).toHaveText('Z12 çağrılmadı.');
+  expect(await stationBoards(request)).toEqual(before);
+});
+
+test('a ticket’s row shows where its visit stands, and the station filter keeps two A001s apart', async ({
+  page,
+  request,
+}) => {
+  const ticket = await takeTicket(page, request);
+  // The same number at another station, for another phone.
+  const { token } = await (
+    await request.post('/station/api/devices', { data: { installationId: `igdir-${Date.now()}` } })
+  ).json();
+  await request.post('/station/api/gateway/next', {
+    data: { endpoint: 'REQUESTTICKET', merge: true, json: { ticketno: ticket.ticketno } },
+  });
+  await request.post('/api/GATEWAY/REQUESTTICKET', {
+    headers: { 'content-type': 'application/json' },
+    data: { to: token, plate: '76 ab 1', km: '10', devicetype: '0', branchid: '7601' },
+  });
+
+  const station = await openConsole(page);
+  const tuzla = ticketRow(station, ticket);
+  const igdir = ticketRow(station, { ...ticket, branchhname: 'Iğdır Merkez' });
+  await expect(igdir.getByRole('cell', { name: 'Bekliyor', exact: true })).toBeVisible();
+  await tuzla.getByRole('button', { name: 'Çağrı formuna al' }).click();
+  await station.getByLabel('Gişe veya kanal no').fill('3');
+  await station.getByRole('button', { name: 'Çağır', exact: true }).click();
+  await expect(tuzla.getByRole('cell', { name: 'Gişe 3', exact: true })).toBeVisible();
+  await expect(igdir.getByRole('cell', { name: 'Bekliyor', exact: true })).toBeVisible();
+  const hour = /^\d\d\.\d\d \d\d:\d\d$/;
+  await expect(tuzla.getByRole('cell', { name: hour })).toBeVisible();
+
+  await station.getByRole('combobox', { name: /^İstasyon/ }).selectOption({ label: 'İstanbul Tuzla (3401)' });
+  await expect(igdir).toHaveCount(0);
+  await expect(tuzla).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/console-phone.png' });
+  await station.screenshot({ path: 'test-results/screens/console.png', fullPage: true });
+});
+
+test('the phone column follows the app as it closes and reopens', async ({ page, request }) => {
+  const ticket = await takeTicket(page, request);
+  const station = await openConsole(page);
+  const phone = ticketRow(station, ticket).getByRole('cell', { name: /^Bağlı/ });
+  await expect(phone).toHaveText('Bağlı');
+  await page.goto('about:blank');
+  await expect(phone).toHaveText('Bağlı değil');
+  await page.goto('/');
+  // The console hears of the app's stream as it opens, with no poll in between.
+  await expect(phone).toHaveText('Bağlı', { timeout: 1_000 });
+});
+
+test('after a completion the boards say they still hold that visit, until cleared', async ({ page, request }) => {
+  const ticket = await takeTicket(page, request);
+  const station = await openConsole(page);
+  await ticketRow(station, ticket).getByRole('button', { name: 'Çağrı formuna al' }).click();
+  await station.getByLabel('Gişe veya kanal no').fill('2');
+  await station.getByRole('button', { name: 'Çağır', exact: true }).click();
+  await expect(ticketRow(station, ticket).getByRole('cell', { name: 'Gişe 2', exact: true })).toBeVisible();
+  const held = station.locator('#boards-held');
+  await expect(held).not.toContainText(`${ticket.ticketno} Gişe 2`);
+
+  await station.getByRole('button', { name: 'Tamamlama mesajı gönder' }).click();
+  await expect(ticketRow(station, ticket).getByRole('cell', { name: 'Tamamlandı', exact: true })).toBeVisible();
+  await expect(held).toContainText(`Panolar tamamlanan ziyaretleri hâlâ tutuyor: ${ticket.ticketno} Gişe 2`);
+  await held.scrollIntoViewIfNeeded();
+  await station.screenshot({ path: 'test-results/screens/console-boards-held.png' });
+  await held.getByRole('button', { name: 'Panoları temizle' }).click();
+  await expect(held).toBeHidden();
+  expect(await stationBoards(request)).toEqual({ lane: Array(6).fill(''), counter: Array(8).fill('') });
+});

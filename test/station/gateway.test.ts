@@ -78,6 +78,8 @@ describe('gateway wire format', () => {
         km: '12500',
         to: 'a',
         devicetype: '0',
+        issuedAt: '2026-03-07T06:52:00.000Z',
+        stage: { at: 'waiting' },
       },
       {
         ticketno: 'A001',
@@ -87,6 +89,8 @@ describe('gateway wire format', () => {
         km: '12500',
         to: 'b',
         devicetype: '0',
+        issuedAt: '2026-03-07T06:52:00.000Z',
+        stage: { at: 'waiting' },
       },
       {
         ticketno: 'A002',
@@ -96,6 +100,8 @@ describe('gateway wire format', () => {
         km: '12500',
         to: 'c',
         devicetype: '0',
+        issuedAt: '2026-03-07T06:52:00.000Z',
+        stage: { at: 'waiting' },
       },
     ]);
   });
@@ -157,12 +163,15 @@ describe('gateway wire format', () => {
 
 describe('appointment time', () => {
   it.each([
-    [new Date(2026, 2, 7, 9, 52, 30), '07.03.2026', '10:00'],
-    [new Date(2026, 2, 7, 10, 0, 0), '07.03.2026', '10:15'],
-    [new Date(2026, 2, 7, 10, 14, 59), '07.03.2026', '10:15'],
-    [new Date(2026, 11, 31, 23, 50), '01.01.2027', '00:00'],
-  ])('%s gives %s %s', (now, date, time) => {
-    const slot = nextQuarterHour(now);
-    expect([formatDate(slot), formatTime(slot)]).toEqual([date, time]);
+    ['2026-03-07T09:52:30+03:00', 'Europe/Istanbul', '07.03.2026', '10:00'],
+    ['2026-03-07T10:00:00+03:00', 'Europe/Istanbul', '07.03.2026', '10:15'],
+    ['2026-03-07T10:14:59+03:00', 'Europe/Istanbul', '07.03.2026', '10:15'],
+    ['2026-12-31T23:50:00+03:00', 'Europe/Istanbul', '01.01.2027', '00:00'],
+    // A zone a quarter hour off the hour, and one that puts the slot on the next day.
+    ['2026-03-07T10:07:00+05:45', 'Asia/Kathmandu', '07.03.2026', '10:15'],
+    ['2026-03-07T21:59:00Z', 'Europe/Istanbul', '08.03.2026', '01:00'],
+  ])('%s in %s gives %s %s', (now, zone, date, time) => {
+    const slot = nextQuarterHour(new Date(now));
+    expect([formatDate(slot, zone), formatTime(slot, zone)]).toEqual([date, time]);
   });
 });

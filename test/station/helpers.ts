@@ -18,9 +18,9 @@ export const TICKET_REQUEST = Object.freeze({
   branchid: '3401',
 });
 
-/** A station on a fixed clock (7 March 2026, 09:52 local time), keeping its data in a folder of its own. */
+/** A station on a fixed clock (7 March 2026, 09:52 in Istanbul), keeping its data in a folder of its own. */
 export const newStation = (options: StationOptions = {}) =>
-  newLiveStation({ now: () => new Date(2026, 2, 7, 9, 52), ...options });
+  newLiveStation({ now: () => new Date('2026-03-07T09:52:00+03:00'), ...options });
 
 /** A station in this process on the real clock, keeping its data in a temporary folder removed when it closes. */
 export async function newLiveStation(options: StationOptions = {}) {

@@ -119,4 +119,39 @@ describe('a station killed with SIGKILL and started again on its data', () => {
     station = await startStation(build.main, dataDir);
     await expect(startStation(build.main, dataDir)).rejects.toThrow(/another station .* uses/);
   }, 60_000);
+
+  it.each([
+    ['Istanbul’s', {}, 'Europe/Istanbul'],
+    ['the zone of STATION_TIME_ZONE', { STATION_TIME_ZONE: 'Asia/Tokyo' }, 'Asia/Tokyo'],
+  ])(
+    'gives appointments on %s clock on a machine in New York',
+    async (_case, env, zone) => {
+      dataDir = mkdtempSync(join(tmpdir(), 'station-data-'));
+      station = await startStation(build.main, dataDir, [], { TZ: 'America/New_York', ...env });
+      const slotOf = (at: number) =>
+        new Intl.DateTimeFormat('en-GB', {
+          timeZone: zone,
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }).format(new Date((Math.floor(at / 900_000) + 1) * 900_000));
+      const before = slotOf(Date.now());
+      const response = await fetch(`${station.url}/api/GATEWAY/REQUESTTICKET`, {
+        method: 'POST',
+        headers: APP_HEADERS,
+        body: JSON.stringify({ to: 'x', plate: '34 abc 1', km: '100', devicetype: '0', branchid: '3401' }),
+      });
+      const after = slotOf(Date.now());
+      // A quarter hour may begin during the request.
+      expect([before, after]).toContain((await response.json()).reservationtime);
+    },
+    60_000,
+  );
+
+  it('refuses to start on a time zone it does not know', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'station-data-'));
+    await expect(startStation(build.main, dataDir, [], { STATION_TIME_ZONE: 'Europe/Istambul' })).rejects.toThrow(
+      /"Europe\/Istambul" is not a time zone name/,
+    );
+  }, 60_000);
 });

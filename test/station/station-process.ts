@@ -26,10 +26,15 @@ export function buildStation(): { dir: string; main: string } {
 
 export type StationProcess = { url: string; child: ChildProcess; stop(signal: NodeJS.Signals): Promise<void> };
 
-/** Starts `node main.js` on a free port with its data in `dataDir`; resolves once it listens. */
-export async function startStation(main: string, dataDir: string, args: string[] = []): Promise<StationProcess> {
+/** Starts `node main.js` on a free port with its data in `dataDir` (and `env` added); resolves once it listens. */
+export async function startStation(
+  main: string,
+  dataDir: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<StationProcess> {
   const child = spawn(process.execPath, [main, ...args], {
-    env: { ...process.env, PORT: '0', STATION_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', STATION_DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,4 +1,13 @@
-import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -102,6 +111,71 @@ describe('the file store', () => {
     // The refusal took no lock: once the file is moved away the store opens.
     rmSync(join(dir, 'snapshot.json'));
     expect((await openList()).list()).toEqual([]);
+  });
+});
+
+describe('a data folder that lost records', () => {
+  /** Three records in a journal after the empty snapshot of the first start, the store closed. */
+  async function written() {
+    const first = await openList();
+    [1, 2, 3].forEach(first.add);
+    await first.store.durable();
+    await first.store.close();
+    opened.length = 0;
+    return journals()[0];
+  }
+  const linesOf = (name: string) => readFileSync(join(dir, name), 'utf8').split('\n').filter(Boolean);
+
+  it.each([
+    [
+      'a snapshot gone while the journal starts past record 1',
+      (journal: string) => {
+        rmSync(join(dir, 'snapshot.json'));
+        renameSync(join(dir, journal), join(dir, 'journal-35.log'));
+      },
+      /snapshot\.json is missing and journal-35\.log starts at record 35.*--fresh/,
+    ],
+    [
+      'a snapshot gone while the journal’s first record is past 1',
+      (journal: string) => {
+        rmSync(join(dir, 'snapshot.json'));
+        writeFileSync(join(dir, journal), `${linesOf(journal).slice(1).join('\n')}\n`);
+      },
+      /snapshot\.json is missing and journal-1\.log starts at record 2.*--fresh/,
+    ],
+    [
+      'a journal that starts past the snapshot’s last record',
+      (journal: string) => renameSync(join(dir, journal), join(dir, 'journal-9.log')),
+      /journal-9\.log starts at record 9, but snapshot\.json ends at record 0.*--fresh/,
+    ],
+    [
+      'a journal with a record missing',
+      (journal: string) => {
+        const lines = linesOf(journal);
+        writeFileSync(join(dir, journal), `${[lines[0], lines[2]].join('\n')}\n`);
+      },
+      /journal-1\.log skips from record 1 to 3.*--fresh/,
+    ],
+    [
+      'an unreadable line with records after it',
+      (journal: string) => {
+        const lines = linesOf(journal);
+        writeFileSync(join(dir, journal), `${[lines[0], '[2,"li', lines[2]].join('\n')}\n`);
+      },
+      /journal-1\.log has an unreadable line 2 with records after it.*--fresh/,
+    ],
+  ])('refuses to start on %s, naming the file and --fresh', async (_case, damage, message) => {
+    damage(await written());
+    await expect(createFileStore(dir)).rejects.toThrow(message);
+    // The refusal kept no lock, and --fresh starts empty.
+    expect((await openList({ fresh: true })).list()).toEqual([]);
+  });
+
+  it('starts on a journal whose last line was cut short, and on the empty first snapshot gone', async () => {
+    const journal = await written();
+    rmSync(join(dir, 'snapshot.json'));
+    appendFileSync(join(dir, journal), '[4,"list",');
+    expect((await openList()).list()).toEqual([1, 2, 3]);
   });
 });
 
