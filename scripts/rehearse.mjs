@@ -166,8 +166,8 @@ export async function startRehearsal({ app, port, gateway, station, stationComma
           await until('nginx to take the new policy', () => policyServed(both));
           served = both;
         }
-        ownForNginx(releaseDir);
         const link = join(prefix, 'site.next');
+        rmSync(link, { force: true });
         symlinkSync(releaseDir, link);
         renameSync(link, site);
       },

@@ -12,8 +12,6 @@ const NO_CACHE = 'no-cache';
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 test.describe('what nginx serves', () => {
-  test.describe.configure({ mode: 'serial' });
-
   for (const [path, cacheControl, contentType] of [
     ['/', NO_CACHE, 'text/html; charset=utf-8'],
     ['/index.html', NO_CACHE, 'text/html; charset=utf-8'],
