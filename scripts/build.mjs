@@ -26,10 +26,13 @@ export const OUT_DIRS = {
   benchApp: join(ROOT, 'out/bench-app'),
   benchAppFirebase: join(ROOT, 'out/bench-app-firebase'),
   benchStation: join(ROOT, 'out/bench-station'),
+  testAppNext: join(ROOT, 'out/test-app-next'),
+  rehearsalApp: join(ROOT, 'out/rehearsal-app'),
+  rehearsalStation: join(ROOT, 'out/rehearsal-station'),
 };
 
 /**
- * @typedef {'start' | 'test' | 'test-firebase' | 'bench' | 'bench-firebase'} AppConfig
+ * @typedef {'start' | 'test' | 'test-firebase' | 'bench' | 'bench-firebase' | 'rehearsal' | 'test-next'} AppConfig
  * @typedef {{ outDir: string, settings: 'environment' | (() => Record<string, string>), manifest: boolean }} AppBuild
  */
 
@@ -40,7 +43,7 @@ const firebaseTestSettings = () => ({
 });
 
 /**
- * The builds of the app. Only `start` (npm start, npm run build) takes the settings from the
+ * The builds of the app. Only `start` (npm start, npm run build) and `rehearsal` take the settings from the
  * environment; the others are built for the local station (or the test Firebase project) whatever the
  * shell's settings say. The manifest (out/…/.vite/, never served) lists each chunk's imports for the
  * first-screen byte count.
@@ -52,6 +55,15 @@ const APP_BUILDS = {
   'test-firebase': { outDir: OUT_DIRS.testAppFirebase, settings: firebaseTestSettings, manifest: true },
   bench: { outDir: OUT_DIRS.benchApp, settings: () => ({}), manifest: true },
   'bench-firebase': { outDir: OUT_DIRS.benchAppFirebase, settings: firebaseTestSettings, manifest: true },
+  // The next version of `test`, for the rehearsed deployment of a new version: another setting, so that
+  // every chunk, index.html and the worker's precache list differ, as a release's do.
+  'test-next': {
+    outDir: OUT_DIRS.testAppNext,
+    settings: () => ({ VITE_RESERVATION_BASE_URL: 'https://randevu.example' }),
+    manifest: false,
+  },
+  // npm run deploy:rehearse: what npm run build makes, in a folder of its own beside a running npm start.
+  rehearsal: { outDir: OUT_DIRS.rehearsalApp, settings: 'environment', manifest: false },
 };
 
 /** The environment without any of the app's build settings (VITE_…). */

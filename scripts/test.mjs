@@ -7,13 +7,19 @@ import { join } from 'node:path';
 import { buildForBrowserTests, ensureChromium, ensureDeps, OUT_DIRS, ROOT, runNode, typecheck } from './build.mjs';
 import { checkBudgets } from './budget.mjs';
 import { lint } from './lint.mjs';
+import { rehearsalTests } from './rehearsal-tests.mjs';
 
 /**
  * @typedef {{ name: string, run: () => Promise<boolean> | boolean, needs?: string[] }} Step
  */
 
 /** The JSON report of each test runner, in test-results/. */
-const REPORTS = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json', engines: 'test-results/engines.json' };
+const REPORTS = {
+  unit: 'test-results/unit.json',
+  e2e: 'test-results/e2e.json',
+  rehearsal: 'test-results/rehearsal.json',
+  engines: 'test-results/engines.json',
+};
 
 /** @type {Step[]} */
 const STEPS = [
@@ -38,6 +44,8 @@ const STEPS = [
   },
   // The browser tests run against the builds just made, so never against a stale one.
   { name: 'browser tests', needs: ['builds'], run: () => runNode('node_modules/@playwright/test/cli.js', ['test']) },
+  // The deployment on nginx over HTTPS (installed with apt when missing), and a new version deployed mid-visit.
+  { name: 'deployment rehearsal', needs: ['builds'], run: rehearsalTests },
   // WebKitGTK (also as an iPhone) and Firefox ESR: a whole visit, the offline start and the policy.
   {
     name: 'engine tests',

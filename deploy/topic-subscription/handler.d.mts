@@ -6,12 +6,17 @@ export interface TopicMessaging {
 }
 export interface TopicHandlerOptions {
   allowedOrigins: string[];
+  allowWithoutOrigin?: boolean;
   rateLimit?: { requests: number; windowMs: number };
-  trustProxy?: boolean;
+  trustProxy?: number;
+  pushTimeoutMs?: number;
+  requestTimeoutMs?: number;
   now?: () => number;
 }
 export const TOPICS: Set<string>;
 export const DEFAULT_RATE_LIMIT: { requests: number; windowMs: number };
+export const REQUEST_TIMEOUT_MS: number;
+export const PUSH_TIMEOUT_MS: number;
 export function createTopicHandler(
   messaging: TopicMessaging,
   options: TopicHandlerOptions,

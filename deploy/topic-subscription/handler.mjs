@@ -2,12 +2,21 @@
 // the app's `POST { token, topic }` and subscribes the token with the Firebase
 // Admin SDK, which the web SDK cannot do. No dependencies, so it can be tested alone.
 import { createServer } from 'node:http';
+import { clientAddress, rateLimitKey } from './address.mjs';
 
 /** The only topic the app subscribes to; anything else is refused. */
 export const TOPICS = new Set(['all']);
 const MAX_BODY_BYTES = 4096;
-/** A body that trickles in slower than this is dropped, so that slow clients cannot hold sockets open. */
-const BODY_TIMEOUT_MS = 10_000;
+/**
+ * A request (headers and body) that has not arrived in this time is answered 408 and its socket closed,
+ * so that slow clients cannot hold sockets open.
+ */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * How long Google's answer to a subscription may take; past it the client gets 504. The Admin SDK's
+ * call has no limit of its own, and a push service that never answers must not pile up sockets.
+ */
+export const PUSH_TIMEOUT_MS = 10_000;
 /** Browsers cap a cached preflight (Chrome at two hours); one preflight per visit is plenty. */
 const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 /** The app subscribes once per start; a few dozen a minute from one address is already a script. */
@@ -38,22 +47,36 @@ const TOKEN_CODES = new Set([
  * @typedef {{ subscribeToTopic(tokens: string[], topic: string): Promise<{ failureCount: number, errors?: Array<{ error: { code?: string } }> }> }} TopicMessaging
  * @typedef {{
  *   allowedOrigins: string[],
+ *   allowWithoutOrigin?: boolean,
  *   rateLimit?: { requests: number, windowMs: number },
- *   trustProxy?: boolean,
+ *   trustProxy?: number,
+ *   pushTimeoutMs?: number,
+ *   requestTimeoutMs?: number,
  *   now?: () => number,
  * }} TopicHandlerOptions
  */
 
 /**
  * @param {TopicMessaging} messaging the Admin SDK's messaging, or anything shaped like it
- * @param {TopicHandlerOptions} options the app's origins, for CORS; the per-address limit; `trustProxy`
- *   when a reverse proxy in front sets `X-Forwarded-For` (otherwise every driver shares the proxy's address)
+ * @param {TopicHandlerOptions} options the app's origins, for CORS; `allowWithoutOrigin` to serve
+ *   callers that send no `Origin` (scripts, not browsers); the per-address limit; `trustProxy`, how many
+ *   reverse proxies in front append to `X-Forwarded-For` (none: every driver would share the proxy's address
+ *   behind one, and any client could name its own without one); the time limits
  * @returns {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => Promise<void>}
  */
 export function createTopicHandler(
   messaging,
-  { allowedOrigins, rateLimit = DEFAULT_RATE_LIMIT, trustProxy = false, now = Date.now },
+  {
+    allowedOrigins,
+    allowWithoutOrigin = false,
+    rateLimit = DEFAULT_RATE_LIMIT,
+    trustProxy = 0,
+    pushTimeoutMs = PUSH_TIMEOUT_MS,
+    requestTimeoutMs = REQUEST_TIMEOUT_MS,
+    now = Date.now,
+  },
 ) {
+  if (!Number.isInteger(trustProxy) || trustProxy < 0) throw new Error('trustProxy must be a whole number of proxies');
   const limiter = createRateLimiter(rateLimit, now);
   const handle = async (request, response) => {
     const origin = request.headers.origin;
@@ -70,9 +93,12 @@ export function createTopicHandler(
       return answer(response, 204);
     }
     if (request.method !== 'POST') return answer(response, 405, { error: 'POST only' });
-    // A page of another site must not subscribe tokens through us.
-    if (origin !== undefined && !allowed) return answer(response, 403, { error: 'origin not allowed' });
-    const wait = limiter.take(clientAddress(request, trustProxy));
+    // A page of another site must not subscribe tokens through us; every browser names the page's origin
+    // on a POST, so a request without one is a script, served only when the deployment wants that.
+    if (origin === undefined ? !allowWithoutOrigin : !allowed) {
+      return answer(response, 403, { error: 'origin not allowed' });
+    }
+    const wait = limiter.take(rateLimitKey(clientAddress(request, trustProxy)));
     if (wait > 0) {
       response.setHeader('retry-after', String(Math.ceil(wait / 1000)));
       return answer(response, 429, { error: 'too many requests' });
@@ -80,7 +106,7 @@ export function createTopicHandler(
     if (!/^application\/json\b/.test(request.headers['content-type'] ?? '')) {
       return answer(response, 415, { error: 'the body must be application/json' });
     }
-    const body = await readJson(request);
+    const body = await readJson(request, response, requestTimeoutMs);
     if (!body.ok) return answer(response, body.status, { error: body.error });
     const { token, topic } = isObject(body.value) ? body.value : {};
     if (typeof token !== 'string' || !TOKEN.test(token))
@@ -88,8 +114,9 @@ export function createTopicHandler(
     if (typeof topic !== 'string' || !TOPICS.has(topic)) return answer(response, 400, { error: 'unknown topic' });
     let result;
     try {
-      result = await messaging.subscribeToTopic([token], topic);
+      result = await withTimeLimit(messaging.subscribeToTopic([token], topic), pushTimeoutMs);
     } catch (error) {
+      if (error === TIMED_OUT) return answerPushTimeout(response, pushTimeoutMs);
       return answerPushFailure(response, errorCode(error), error);
     }
     if (!isObject(result) || typeof result.failureCount !== 'number') {
@@ -124,6 +151,22 @@ function answerPushFailure(response, code, error) {
   return answer(response, 502, { error: 'the push service did not answer' });
 }
 
+const TIMED_OUT = Symbol('timed out');
+
+/** `promise`, or a rejection with TIMED_OUT after `ms`; a late answer is dropped. */
+function withTimeLimit(promise, ms) {
+  let timer;
+  const limit = new Promise((_resolve, reject) => (timer = setTimeout(() => reject(TIMED_OUT), ms)));
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The client learns it may try again; the socket is closed, not kept for a client that may have given up. */
+function answerPushTimeout(response, ms) {
+  console.error(`topic subscription failed: the push service did not answer within ${ms} ms`);
+  response.setHeader('connection', 'close');
+  return answer(response, 504, { error: 'the push service did not answer in time' });
+}
+
 /**
  * A fixed window per address. Old windows are swept when the table grows, so a flood of addresses
  * cannot grow it without end.
@@ -151,27 +194,29 @@ function createRateLimiter({ requests, windowMs }, now) {
   };
 }
 
-/** @param {import('node:http').IncomingMessage} request @param {boolean} trustProxy */
-function clientAddress(request, trustProxy) {
-  const forwarded = request.headers['x-forwarded-for'];
-  if (trustProxy && typeof forwarded === 'string' && forwarded.trim() !== '') {
-    // The proxy appends the address it saw last; earlier entries are whatever the client wrote.
-    return forwarded.split(',').at(-1).trim();
-  }
-  return request.socket.remoteAddress ?? 'unknown';
-}
-
-/** @param {import('node:http').IncomingMessage} request */
-async function readJson(request) {
+/**
+ * The body as JSON. One that has not come in whole within `timeoutMs` is answered 408 at once, and the
+ * socket closed.
+ * @param {import('node:http').IncomingMessage} request @param {import('node:http').ServerResponse} response
+ * @param {number} timeoutMs
+ */
+async function readJson(request, response, timeoutMs) {
   let size = 0;
   const chunks = [];
-  const timer = setTimeout(() => request.destroy(new Error('body timeout')), BODY_TIMEOUT_MS);
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    response.setHeader('connection', 'close');
+    answer(response, 408, { error: 'body not received in time' });
+  }, timeoutMs);
   try {
     for await (const chunk of request) {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) return { ok: false, status: 413, error: 'body too large' };
       chunks.push(chunk);
     }
+    // Answered already: what came after the limit is not acted on.
+    if (late) return { ok: false, status: 408, error: 'body not received in time' };
   } catch {
     // The client went away (or stalled) mid-body: there is nobody left to answer.
     return { ok: false, status: 400, error: 'body not received' };
@@ -216,15 +261,27 @@ function answer(response, status, body) {
  */
 export function createTopicServer(messaging, options) {
   const handle = createTopicHandler(messaging, options);
-  const server = createServer((request, response) => {
-    if (new URL(request.url ?? '/', 'http://x').pathname !== '/topics') return answer(response, 404);
-    void handle(request, response);
-  });
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 15_000;
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const server = createServer(
+    {
+      headersTimeout: timeoutMs,
+      requestTimeout: timeoutMs,
+      // Node looks for requests past their time only this often (30 s unless told), so a client
+      // trickling its headers would otherwise hold its socket up to 30 s whatever the limits say.
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(timeoutMs / 10))),
+    },
+    (request, response) => {
+      if (new URL(request.url ?? '/', 'http://x').pathname !== '/topics') return answer(response, 404);
+      void handle(request, response);
+    },
+  );
+  server.on('clientError', (error, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const status =
+      /** @type {{ code?: string }} */ (error).code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '408 Request Timeout'
+        : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
   return server;
 }

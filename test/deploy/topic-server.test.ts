@@ -127,7 +127,7 @@ describe('the per-address rate limit', () => {
 
   it('counts each forwarded address apart only when told to trust the proxy', async () => {
     const limit = { rateLimit: { requests: 1, windowMs: 60_000 } };
-    let port = await start(subscribed, { ...limit, trustProxy: true });
+    let port = await start(subscribed, { ...limit, trustProxy: 1 });
     expect((await post(port, { 'x-forwarded-for': '10.0.0.1' })).status).toBe(200);
     expect((await post(port, { 'x-forwarded-for': '10.0.0.2' })).status).toBe(200);
     // A client cannot pick its own address: the proxy appends the one it saw.
