@@ -39,11 +39,18 @@
   }
   // Captured, so that an element that failed to load (a script, a stylesheet, a module preload) is
   // seen too: its error event does not bubble up to the window.
+  // A reload or a navigation aborts what the old page was still fetching, and Firefox reports that as
+  // a failed load of each pending module preload: not a fault of the page, so not counted.
+  let leaving = false;
+  addEventListener('beforeunload', () => (leaving = true));
+  addEventListener('pagehide', () => (leaving = true));
+  addEventListener('pageshow', () => (leaving = false));
   addEventListener(
     'error',
     (event) => {
       const target = event.target;
       if (target instanceof Element) {
+        if (leaving) return;
         const address = target.getAttribute('href') ?? target.getAttribute('src') ?? '';
         const rel = target.getAttribute('rel');
         report('error', `<${target.localName}${rel ? ` rel="${rel}"` : ''}> ${address} failed to load`);
