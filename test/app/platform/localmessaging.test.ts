@@ -275,6 +275,18 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     expect(posts.filter((p) => p.url.endsWith('/station/api/devices'))).toHaveLength(1);
   });
 
+  it('opened with a kept token the hub then replaces, opens again under the new one, without registering again', async () => {
+    localStorage.setItem('messaging.installationId', 'i'.repeat(1_000_000));
+    localStorage.setItem('messaging.token', 'kept');
+    const posts = hub(json({}, 413), json({}, 413), json({ token: 't-new' }));
+    const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
+    messaging.onMessage(() => undefined);
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept')]));
+    expect(await messaging.getToken()).toBe('t-new');
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept'), eventsUrl('t-new')]));
+    expect([sources[0].closed, posts.length]).toEqual([true, 3]);
+  });
+
   it.each([
     ['the same token', 'kept', eventsUrl('kept', 'ep.3')],
     ['another token', 'other', eventsUrl('kept')],

@@ -30,6 +30,10 @@ export class LocalStationMessaging implements MessagingService {
   private readonly topics = new Set<string>();
   private readonly listeners = new Set<MessageListener>();
   private readonly store: BrowserStorage;
+  /** The token the open stream listens under; none while it opens. */
+  private streamToken?: string;
+  /** A token the hub gave after the stream opened, which the next opening takes without registering. */
+  private tokenToFollow?: string;
 
   constructor(
     private readonly hubUrl: string = location.origin,
@@ -85,9 +89,13 @@ export class LocalStationMessaging implements MessagingService {
     let failing = false;
     const url = async (): Promise<string> => {
       let token: string;
+      this.streamToken = undefined;
       try {
+        const given = this.tokenToFollow;
+        this.tokenToFollow = undefined;
         // The first opening shares the page's one registration: a start registers the device once.
-        if (first) token = kept || (await this.getToken());
+        if (given) token = given;
+        else if (first) token = kept || (await this.getToken());
         else token = await this.registerAgain();
       } catch (error) {
         // Offline this fails at every try; one line says so.
@@ -97,6 +105,7 @@ export class LocalStationMessaging implements MessagingService {
       }
       first = false;
       failing = false;
+      this.streamToken = token;
       return `${this.hubUrl}/station/api/devices/events?token=${encodeURIComponent(token)}`;
     };
     const position = this.position();
@@ -188,7 +197,19 @@ export class LocalStationMessaging implements MessagingService {
     if (typeof answer?.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
     if (answer.token !== kept) this.store.write(STORAGE_KEYS.localToken, answer.token, 'messaging setting');
     this.token = answer.token;
+    this.followToken(answer.token);
     return answer.token;
+  }
+
+  /**
+   * Messages go to the token the ticket was issued for, so the stream listens
+   * under the token the hub gave last: one opened with a kept token the hub has
+   * since replaced (a refused value dropped) opens again under the new one.
+   */
+  private followToken(token: string): void {
+    if (!this.stream || this.streamToken === undefined || this.streamToken === token) return;
+    this.tokenToFollow = token;
+    this.stream.reopen();
   }
 
   private installationId(): string {
