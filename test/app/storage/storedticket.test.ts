@@ -189,9 +189,11 @@ describe('the stored ticket is all or nothing', () => {
 describe('a store that refuses the ticket', () => {
   /** The app's return to the foreground, as the lifecycle port reports it. */
   let resume: () => void;
+  const lifecycle = platform.lifecycle;
   beforeEach(() => {
     platform.lifecycle = { onResumed: (listener) => ((resume = listener), () => undefined) };
   });
+  afterEach(() => (platform.lifecycle = lifecycle));
 
   it.each([
     ['blocked site data (SecurityError)', () => (storage.blocked = true)],
