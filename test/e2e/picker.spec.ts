@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoViolations } from './axe';
 import { openForm } from './form';
 import { clearOutcomes, queueOutcome } from './station';
 
@@ -55,7 +56,7 @@ for (const rootFont of ['100%', '200%']) {
     await expect(focused.locator('xpath=..')).toHaveAttribute('aria-posinset', String(COUNT));
     await expect(focused.locator('xpath=..')).toHaveAttribute('aria-setsize', String(COUNT));
     await expect.poll(async () => (await visibleRows(list)).names).toContain(last);
-    await page.screenshot({ path: `test-results/screens/picker-end-${rootFont.replace('%', '')}.png` });
+    await expectNoViolations(page, `picker-end-${rootFont.replace('%', '')}`);
     await page.keyboard.press('Home');
     await expect(focused).toHaveText(stationName(1));
 
