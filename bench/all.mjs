@@ -18,6 +18,7 @@ const BENCHES = [
   ['queue.mjs', 9],
   ['held.mjs', 10],
   ['background.mjs', 11],
+  ['registrations.mjs', 13],
 ];
 
 const folder = mkdtempSync(join(tmpdir(), 'bench-summary-'));

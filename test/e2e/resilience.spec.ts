@@ -141,7 +141,7 @@ test('a station started empty while the app is open gets the same token back, an
 });
 
 test.describe('storage that refuses', () => {
-  test('refused reads and writes: the ticket is still issued and shown, with one console line', async ({
+  test('refused reads and writes: the ticket is still issued and shown, with one console line and the notice that the phone cannot keep it', async ({
     page,
     request,
   }) => {
@@ -158,8 +158,13 @@ test.describe('storage that refuses', () => {
     const issued = await tickets(request);
     expect(issued).toHaveLength(before + 1);
     await expect(page.locator('.ticket-row').first()).toContainText(issued.at(-1)!.ticketno);
-    expect(lines.filter((line) => line.startsWith('HATA:'))).toEqual([expect.stringMatching(/^HATA: storage refused/)]);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(/Bu telefon bileti saklayamadı.*sıra numaranızı not alınız/);
+    expect(lines.filter((line) => line.startsWith('HATA:'))).toEqual([
+      expect.stringMatching(/^HATA: storage refused/),
+      'HATA: typed plate not stored: the store refused it',
+      'HATA: ticket not stored: the store refused it',
+    ]);
+    await page.screenshot({ path: 'test-results/screens/ticket-not-kept-refused.png' });
   });
 
   test('a full storage: the ticket screen says this phone could not keep the ticket', async ({ page, request }) => {

@@ -60,8 +60,9 @@ test('the picker keeps its place while the list shrinks, with rows a finger can 
     await search.evaluate((el: HTMLInputElement) => [el.autocapitalize, el.getAttribute('autocorrect'), el.spellcheck]),
   ).toEqual(['none', 'off', false]);
   const rows = picker.locator('.picker-entry');
-  await expect(rows).toHaveCount(200);
-  await expect(picker.locator('.picker-more')).toHaveText('800 istasyon daha var. Lütfen aramanızı daraltınız.');
+  // Every station is listed (a screen reader hears "of 1000"); only the rows near view are drawn.
+  await expect(picker.locator('li').first()).toHaveAttribute('aria-setsize', '1000');
+  await expect(picker.getByText(/istasyon daha var/)).toHaveCount(0);
   for (const height of await rows.evaluateAll((list) =>
     list.slice(0, 20).map((r) => r.getBoundingClientRect().height),
   )) {
@@ -76,6 +77,6 @@ test('the picker keeps its place while the list shrinks, with rows a finger can 
   expect(await place()).toEqual(before);
   await page.screenshot({ path: 'test-results/screens/picker-narrowed.png' });
   await search.fill('');
-  await expect(rows).toHaveCount(200);
+  await expect(picker.locator('li').first()).toHaveAttribute('aria-setsize', '1000');
   expect(await place()).toEqual(before);
 });

@@ -1,7 +1,9 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import './stationpicker.css';
 import { stationSearchText, type Stations } from '../records/stations';
 import { Icon } from '../shell/icons';
 import type { Navigator, Route } from '../shell/navigator';
+import { WindowedList, type ListFocus } from './windowedlist';
 
 const HINT = 'İstasyon Seçiniz';
 const DIALOG_TITLE = 'İstasyon Seçiniz ';
@@ -9,13 +11,6 @@ const DIALOG_TITLE = 'İstasyon Seçiniz ';
 const PICKED_PREFIX = 'İstasyon: ';
 
 let nextPickerId = 1;
-
-/**
- * At most this many rows are drawn: the real list has about 80 stations, and a
- * list of a hundred thousand must still open at once. Beyond it the driver is
- * asked to narrow the search.
- */
-export const PICKER_MAX_ROWS = 200;
 
 interface PickerProps {
   navigator: Navigator;
@@ -66,11 +61,6 @@ export const SEARCH_RULE_TEXT =
   'Türkçe harflerle yazınız.';
 /** Under a picker that has nothing to offer: the gateway sent no station. */
 export const NO_STATIONS_TEXT = 'Seçilebilecek istasyon yok. Lütfen daha sonra yeniden deneyiniz.';
-
-/** The line under a cut list: how many more match, and to narrow the search. */
-export function moreMatchesText(hidden: number): string {
-  return `${hidden.toLocaleString('tr-TR')} istasyon daha var. Lütfen aramanızı daraltınız.`;
-}
 
 /** The searchable station picker: a closed field, and a dialog on the root stack to choose in. */
 export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {
@@ -139,7 +129,8 @@ function PickerDialog({
 }) {
   const [query, setQuery] = useState('');
   const matches = useMemo(() => filterStations(stations, query), [stations, query]);
-  const hidden = matches.length - PICKER_MAX_ROWS;
+  const search = useRef<HTMLInputElement>(null);
+  const list = useRef<ListFocus>({}).current;
   return (
     <div class="picker-dialog">
       <h2 class="picker-title" id={titleId}>
@@ -158,19 +149,28 @@ function PickerDialog({
         autoCorrect="off"
         spellcheck={false}
         value={query}
+        ref={search}
         onInput={(e) => setQuery(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowDown' || matches.length === 0) return;
+          e.preventDefault();
+          list.focusRow?.(0);
+        }}
       />
+      {/* Every match is listed; only the rows in and near view are drawn. A new search starts at its top. */}
       {matches.length > 0 && (
-        <ul class="picker-list">
-          {matches.slice(0, PICKER_MAX_ROWS).map((station, i) => (
-            <li key={i}>
-              <button type="button" class="picker-entry" onClick={() => onPick(station)}>
-                {station.branchname}
-              </button>
-            </li>
-          ))}
-          {hidden > 0 && <li class="picker-more">{moreMatchesText(hidden)}</li>}
-        </ul>
+        <WindowedList
+          key={query}
+          class="picker-list"
+          count={matches.length}
+          focus={list}
+          onLeaveTop={() => search.current?.focus()}
+          renderRow={(i, tabIndex) => (
+            <button type="button" class="picker-entry" tabIndex={tabIndex} onClick={() => onPick(matches[i])}>
+              {matches[i].branchname}
+            </button>
+          )}
+        />
       )}
       {/* Always there, so that a screen reader announces the line when a search empties the list. */}
       <div class={matches.length === 0 ? 'picker-none' : 'picker-none-hidden'} role="status">

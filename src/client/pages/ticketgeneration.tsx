@@ -86,6 +86,8 @@ export class _TicketGenerationState extends PageState {
    * on an iPhone has no back gesture, so a "Geri" under it leads home.
    */
   private stuck = false;
+  /** The plate of today's ticket, which the field keeps for the rest of the day. */
+  private plateLocked = false;
   /** Where the km field's cursor goes after the next draw. */
   private kmInput: HTMLInputElement | null = null;
 
@@ -120,7 +122,16 @@ export class _TicketGenerationState extends PageState {
     } catch (error) {
       console.log(`HATA: last ticket date: ${String(error)}`);
     }
-    if (this.daysSinceLastTicket === 0) this.plateText = Globals.plate ?? '';
+    if (this.daysSinceLastTicket !== 0) return;
+    const plate = Globals.plate ?? '';
+    // A field locked to a plate it could not hold would answer every try with "Lütfen plaka bilgisi giriniz."
+    // or send a plate no driver could have typed: such a stored plate leaves the field free.
+    if (plate === '' || filterPlateInput(plate) !== plate) {
+      console.log('HATA: stored plate does not fit the plate field; the field stays free');
+      return;
+    }
+    this.plateText = plate;
+    this.plateLocked = true;
   }
 
   async _fetchStations(): Promise<void> {
@@ -260,7 +271,6 @@ export class _TicketGenerationState extends PageState {
 
   build() {
     if (this.isLoading) return <ProgressView>{this.stuck && this.backButton()}</ProgressView>;
-    const plateLocked = this.daysSinceLastTicket === 0;
     return (
       <main class="form-page">
         <div class="form-header">
@@ -278,7 +288,7 @@ export class _TicketGenerationState extends PageState {
           <input
             type="text"
             value={this.plateText}
-            disabled={plateLocked}
+            disabled={this.plateLocked}
             autocapitalize="none"
             autocomplete="off"
             spellcheck={false}

@@ -5,11 +5,12 @@ import { formatKm } from '../records/formatkm';
 import type { TicketInfo } from '../records/ticketinfo';
 import { Globals } from '../globals';
 import { startTicketPageTimer } from './ticketpagetimer';
+import { onTicketKeptLater } from '../storage/storedticket';
 
 const HIGHLIGHT = { background: '#2e7d32', text: '#ffffff' };
 const PLAIN = { background: '#e0e0e0', text: '#000000' };
 
-/** Shown when the phone's storage is full: the next start would not find the ticket. */
+/** Shown when the phone's storage refuses the ticket (full, or site data blocked): the next start would not find it. */
 export const TICKET_NOT_KEPT_TEXT =
   'Bu telefon bileti saklayamadı: uygulamayı kapatırsanız bilet görünmeyecek. Lütfen sıra numaranızı not alınız.';
 
@@ -28,7 +29,10 @@ export class _TicketPageState extends PageState {
     Globals.ticketPageActive = true;
     startTicketPageTimer();
     void kept?.then((stored) => {
-      if (!stored) this.setState(() => (this.notKept = true));
+      if (stored) return;
+      this.setState(() => (this.notKept = true));
+      // Written again when the app comes back: once it is kept the warning would mislead.
+      onTicketKeptLater(() => this.setState(() => (this.notKept = false)));
     });
   }
 

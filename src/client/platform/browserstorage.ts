@@ -29,62 +29,65 @@ const isFull = (error: unknown) =>
   error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
 
 /**
- * localStorage, or a stand-in given by a test. Where the browser refuses it
- * outright (a SecurityError in some private modes and under some policies), the
- * page keeps its values in memory instead, for this run: the app works on, and
- * one console line says so. A full store is another matter: the values it
- * already holds still read, and `write` says that the new one did not take.
+ * localStorage, or a stand-in given by a test. The browser may refuse it (a
+ * SecurityError where site data is blocked and in some private modes, a full
+ * store), for a while or for good, so every call asks the browser again: a
+ * refusal of the first reads does not keep the run from the store once it works.
+ * A value the browser did not take stays in memory for this run, so the page
+ * reads back what it wrote; `write` says whether the browser took it, and
+ * `persisted` whether the browser now holds what this run last wrote. One
+ * console line says that the storage refused.
  */
 export class BrowserStorage {
-  /** The values of this run, once the browser refused the storage itself. */
-  private memory?: Map<string, string>;
+  /** What this run wrote and the browser did not take: a value, or null for a removal. */
+  private readonly unsaved = new Map<string, string | null>();
 
   constructor(private readonly storage: () => Storage = () => localStorage) {}
 
   read(key: string): string | null {
-    if (this.memory) return this.memory.get(key) ?? null;
+    if (this.unsaved.has(key)) return this.unsaved.get(key)!;
     try {
       return this.storage().getItem(key);
     } catch (error) {
-      return this.toMemory(error).get(key) ?? null;
+      this.refused(error);
+      return null;
     }
   }
 
-  /** Whether the value took: false when the store is full. */
+  /** Whether the browser took the value; when not, this run still reads it back. */
   write(key: string, value: string, what: string): boolean {
-    if (this.memory) {
-      this.memory.set(key, value);
-      return true;
-    }
     try {
       this.storage().setItem(key, value);
+      this.unsaved.delete(key);
       return true;
     } catch (error) {
-      if (isFull(error)) {
-        reportRefusal(`HATA: ${what} not stored: ${String(error)}`);
-        return false;
-      }
-      this.toMemory(error).set(key, value);
-      return true;
+      if (isFull(error)) reportRefusal(`HATA: ${what} not stored: ${String(error)}`);
+      else this.refused(error);
+      this.unsaved.set(key, value);
+      return false;
     }
   }
 
-  remove(key: string): void {
-    if (this.memory) {
-      this.memory.delete(key);
-      return;
-    }
+  /** Whether the browser took the removal; when not, this run reads the key as empty. */
+  remove(key: string): boolean {
     try {
       this.storage().removeItem(key);
+      this.unsaved.delete(key);
+      return true;
     } catch (error) {
-      this.toMemory(error).delete(key);
+      this.refused(error);
+      this.unsaved.set(key, null);
+      return false;
     }
   }
 
-  private toMemory(error: unknown): Map<string, string> {
-    reportRefusal(`HATA: storage refused (${String(error)}); this run keeps its data in memory`);
-    this.memory ??= new Map();
-    return this.memory;
+  /** Whether the browser holds what this run last wrote (or removed) under `key`. */
+  persisted(key: string): boolean {
+    return !this.unsaved.has(key);
+  }
+
+  private refused(error: unknown): void {
+    reportRefusal(`HATA: storage refused (${String(error)}); this run keeps what it cannot store in memory`);
   }
 }
 

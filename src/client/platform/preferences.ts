@@ -27,6 +27,8 @@ export interface Preferences {
   /** True when anything at all is stored under `key`, of whatever kind. */
   has(key: string): boolean;
   remove(key: string): void;
+  /** Whether the platform store holds what this run last wrote or removed under `key`, not only this run's memory. */
+  persisted(key: string): boolean;
 }
 
 interface StoredValue {
@@ -38,8 +40,9 @@ const KEY_PREFIX = STORAGE_KEYS.prefsPrefix;
 
 /**
  * Preferences in `localStorage`, each value stored with its kind so that a text
- * under an integer key is detected. Writes that the browser refuses (private
- * mode, full storage) are written to the console and otherwise ignored.
+ * under an integer key is detected. A write that the browser refuses (blocked
+ * site data, private mode, full storage) is written to the console and kept in
+ * memory for this run; `persisted` tells it apart.
  */
 export class LocalStoragePreferences implements Preferences {
   private readonly storage: BrowserStorage;
@@ -72,6 +75,10 @@ export class LocalStoragePreferences implements Preferences {
 
   remove(key: string): void {
     this.storage.remove(KEY_PREFIX + key);
+  }
+
+  persisted(key: string): boolean {
+    return this.storage.persisted(KEY_PREFIX + key);
   }
 
   private read(key: string, wanted: PrefKind, valid: (v: unknown) => boolean): unknown {

@@ -118,6 +118,28 @@ describe('plate lock', () => {
     expect(formContents(root)).toMatchObject({ station: 'İstasyon Seçiniz', km: '' });
   });
 
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['longer than the field takes', '34ABC12345'],
+  ])(
+    'a ticket of today with a stored plate %s leaves the field free and empty, and says so on the console',
+    async (_, plate) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      Object.assign(Globals, { lastTicketDate: Date.now(), plate });
+      const { root, state } = await openTicketGeneration();
+      const plateField = field(root, 'Plaka No');
+      expect([state.daysSinceLastTicket, plateField.disabled, plateField.value]).toEqual([0, false, '']);
+      expect(log.mock.calls.some(([line]) => String(line).startsWith('HATA: stored plate'))).toBe(true);
+    },
+  );
+
+  it('a ticket of today locks the field to a whole plate of nine signs with blanks between them', async () => {
+    Object.assign(Globals, { lastTicketDate: Date.now(), plate: '34 ABC 1234' });
+    const { root } = await openTicketGeneration();
+    expect([field(root, 'Plaka No').disabled, field(root, 'Plaka No').value]).toEqual([true, '34 ABC 1234']);
+  });
+
   it('leaves the plate free and logs when the stored date is not a time', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Object.assign(Globals, { lastTicketDate: NaN, plate: '34GEÇEN1' });

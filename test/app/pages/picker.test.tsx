@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   filterStations,
   NO_RESULTS_TEXT,
-  PICKER_MAX_ROWS,
   prepareSearchTexts,
   SEARCH_RULE_TEXT,
 } from '../../../src/client/dialogs/stationpicker';
@@ -34,8 +33,17 @@ async function openPicker(stations: Stations[]) {
       search.dispatchEvent(new Event('input', { bubbles: true }));
     });
   const rows = () => [...dialog.querySelectorAll('.picker-entry')].map((e) => e.textContent);
-  const more = () => dialog.querySelector('.picker-more')?.textContent ?? null;
-  return { ...page, dialog, search, type, rows, more };
+  /** Each drawn row's place in the whole list, as a screen reader gets it: [position, of how many]. */
+  const places = () =>
+    [...dialog.querySelectorAll('li[aria-posinset]')].map((li) =>
+      [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')].map(Number),
+    );
+  const focused = () => (document.activeElement as HTMLElement | null)?.textContent ?? null;
+  const press = (key: string) =>
+    step(() => {
+      (document.activeElement ?? search).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+  return { ...page, dialog, search, type, rows, places, focused, press };
 }
 
 describe('station picker search', () => {
@@ -57,19 +65,47 @@ describe('station picker search', () => {
 });
 
 describe('station picker with a long list', () => {
-  it.each<[string, number, number, string | null]>([
-    // [search, stations, rows drawn, line under the list]
-    ['', 80, 80, null],
-    ['', PICKER_MAX_ROWS, PICKER_MAX_ROWS, null],
-    ['', PICKER_MAX_ROWS + 1, PICKER_MAX_ROWS, '1 istasyon daha var. Lütfen aramanızı daraltınız.'],
-    ['', 100_000, PICKER_MAX_ROWS, '99.800 istasyon daha var. Lütfen aramanızı daraltınız.'],
-    ['99', 100_000, PICKER_MAX_ROWS, '3.491 istasyon daha var. Lütfen aramanızı daraltınız.'],
-    ['99999', 100_000, 1, null],
-  ])('search %j over %i stations draws %i rows, then %j', async (typed, n, drawn, line) => {
+  it.each<[string, number, number]>([
+    // [search, stations, matches]
+    ['', 80, 80],
+    ['', 100_000, 100_000],
+    ['99', 100_000, 3_691],
+    ['99999', 100_000, 1],
+  ])('search %j over %i stations lists all %i matches, drawing only the rows near view', async (typed, n, matches) => {
     const picker = await openPicker(many(n));
     await picker.type(typed);
-    expect(picker.rows()).toHaveLength(drawn);
-    expect(picker.more()).toBe(line);
+    const places = picker.places();
+    expect(places.length).toBeLessThanOrEqual(Math.min(matches, 40));
+    expect(places[0]).toEqual([1, matches]);
+    expect(places.every(([, of]) => of === matches)).toBe(true);
+    expect(picker.dialog.textContent).not.toContain('istasyon daha var');
+  });
+
+  it('moves the focus from row to row with the keys, to the very last station and back', async () => {
+    const picker = await openPicker(many(100_000));
+    picker.search.focus();
+    await picker.press('ArrowDown');
+    expect(picker.focused()).toBe('İstasyon 1');
+    await picker.press('ArrowDown');
+    expect(picker.focused()).toBe('İstasyon 2');
+    await picker.press('End');
+    expect(picker.focused()).toBe('İstasyon 100000');
+    expect(document.activeElement?.closest('li')?.getAttribute('aria-posinset')).toBe('100000');
+    await picker.press('ArrowUp');
+    expect(picker.focused()).toBe('İstasyon 99999');
+    await picker.press('Home');
+    expect(picker.focused()).toBe('İstasyon 1');
+    await picker.press('ArrowUp');
+    expect(document.activeElement).toBe(picker.search);
+  });
+
+  it('lets the Tab key reach one row only, the one last focused', async () => {
+    const picker = await openPicker(many(50));
+    picker.search.focus();
+    await picker.press('ArrowDown');
+    await picker.press('ArrowDown');
+    const reachable = [...picker.dialog.querySelectorAll<HTMLElement>('.picker-entry')].filter((b) => b.tabIndex === 0);
+    expect(reachable.map((b) => b.textContent)).toEqual(['İstasyon 2']);
   });
 
   it('draws the first matches in list order, and a row picked from them is chosen', async () => {

@@ -6,12 +6,20 @@ import { _TicketPageState, TICKET_NOT_KEPT_TEXT } from '../../../src/client/page
 import { mountRoot, resetAppState, step } from '../helpers';
 import { ticket } from './fakes';
 import { ticketRows } from './ticketrows';
+import { platform } from '../../../src/client/platform';
+import { LocalStoragePreferences } from '../../../src/client/platform/preferences';
+import { storeIssuedTicket } from '../../../src/client/storage/ticketresult';
 
 beforeEach(() => {
   resetAppState();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
-afterEach(() => vi.useRealTimers());
+const lifecycle = platform.lifecycle;
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  platform.lifecycle = lifecycle;
+});
 
 async function showTicket(info: TicketInfo) {
   const env = mountRoot();
@@ -43,6 +51,28 @@ describe('ticket screen', () => {
     const shown = [...env.root.querySelectorAll('[role="alert"]')].map((node) => node.textContent);
     expect(shown).toEqual(Array(alerts).fill(TICKET_NOT_KEPT_TEXT));
     expect(ticketRows(env.root)[0].value).toBe('A17');
+  });
+
+  it('takes the alert away once the ticket, refused at first, is stored when the app comes back', async () => {
+    let blocked = true;
+    const storage = (): Storage => {
+      if (blocked) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return localStorage;
+    };
+    let resume = () => undefined as void;
+    platform.prefs = new LocalStoragePreferences(storage);
+    platform.lifecycle = { onResumed: (listener) => ((resume = listener), () => undefined) };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const env = mountRoot();
+    const issued = ticket();
+    await step(() => pushPage(new _TicketPageState(issued, env.nav, storeIssuedTicket(issued))));
+    await step(() => undefined);
+    const alerts = () => [...env.root.querySelectorAll('[role="alert"]')].map((node) => node.textContent);
+    expect(alerts()).toEqual([TICKET_NOT_KEPT_TEXT]);
+    blocked = false;
+    await step(() => resume());
+    await vi.waitFor(() => expect(alerts()).toEqual([]));
+    expect(new LocalStoragePreferences().getText('orderno')).toBe(issued.ticketno);
   });
 
   it('lets the first of two overlapping countdowns end the window', async () => {

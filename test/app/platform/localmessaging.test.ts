@@ -113,6 +113,45 @@ describe('LocalStationMessaging', () => {
     await expect(messaging.getToken()).resolves.toBe('t-3');
   });
 
+  it.each<[string, number, Record<string, string>, Array<Record<string, unknown>>]>([
+    [
+      'a kept token refused (400): drops it and registers with the id',
+      400,
+      { 'messaging.installationId': 'install-1', 'messaging.token': 't'.repeat(600) },
+      [{ installationId: 'install-1', token: 't'.repeat(600) }, { installationId: 'install-1' }],
+    ],
+    [
+      'a huge installation id refused (413): drops it and registers anew',
+      413,
+      { 'messaging.installationId': 'i'.repeat(1_000_000) },
+      [{ installationId: 'i'.repeat(1_000_000) }, { installationId: expect.stringMatching(/^[0-9a-f-]{36}$/) }],
+    ],
+  ])('%s, and the next start sends only the new values', async (_, status, kept, bodies) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    const posts = hub(json({ error: 'refused' }, status), json({ token: 't-new' }), json({ token: 't-new' }));
+    await expect(new LocalStationMessaging(HUB).getToken()).resolves.toBe('t-new');
+    expect(posts.map((p) => p.body)).toEqual(bodies);
+    await new LocalStationMessaging(HUB).getToken();
+    const { installationId } = posts[1].body as { installationId: string };
+    expect(posts[2].body).toEqual({ installationId, token: 't-new' });
+  });
+
+  it('with a refused token and a refused id, drops both, one at a time, and gives up after that', async () => {
+    localStorage.setItem('messaging.installationId', 'install-1');
+    localStorage.setItem('messaging.token', 'bad');
+    const posts = hub(json({}, 400), json({}, 413), json({ token: 't-7' }));
+    await expect(new LocalStationMessaging(HUB).getToken()).resolves.toBe('t-7');
+    expect(posts.map((p) => p.body)).toEqual([
+      { installationId: 'install-1', token: 'bad' },
+      { installationId: 'install-1' },
+      { installationId: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
+    const again = hub(json({}, 400), json({}, 400), json({}, 400));
+    localStorage.setItem('messaging.token', 'bad');
+    await expect(new LocalStationMessaging(HUB).getToken()).rejects.toThrow('push hub refused');
+    expect(again).toHaveLength(3);
+  });
+
   it("hands the hub's events to every foreground listener, once the token is known", async () => {
     hub(json({ token: 't/4' }));
     const opened: FakeSource[] = [];
@@ -218,6 +257,34 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     expect(sources[1].url).toBe(eventsUrl('t-9', 'ep.7'));
     sources[1].emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.7');
     expect(got).toEqual([{ KNL1: 'A1' }]);
+  });
+
+  it.each([
+    ['a first start (nothing kept)', {}],
+    ['a later start (token kept)', { 'messaging.installationId': 'install-1', 'messaging.token': 't-1' }],
+  ])('registers the device once on %s, for the token requests and the stream together', async (_, kept) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    const posts = hub(json({ token: 't-1' }), json({ subscribed: true }), json({ token: 't-1' }));
+    const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
+    // As the home screen's set-up asks: topic, token, the stream, then the token again.
+    const topic = messaging.subscribeToTopic('all');
+    const token = messaging.getToken();
+    messaging.onMessage(() => undefined);
+    await Promise.all([topic, token, messaging.getToken()]);
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('t-1')]));
+    expect(posts.filter((p) => p.url.endsWith('/station/api/devices'))).toHaveLength(1);
+  });
+
+  it('opened with a kept token the hub then replaces, opens again under the new one, without registering again', async () => {
+    localStorage.setItem('messaging.installationId', 'i'.repeat(1_000_000));
+    localStorage.setItem('messaging.token', 'kept');
+    const posts = hub(json({}, 413), json({}, 413), json({ token: 't-new' }));
+    const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
+    messaging.onMessage(() => undefined);
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept')]));
+    expect(await messaging.getToken()).toBe('t-new');
+    await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept'), eventsUrl('t-new')]));
+    expect([sources[0].closed, posts.length]).toEqual([true, 3]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeTypedPlate } from '../../../src/client/storage/storedticket';
+import { onTicketKeptLater, storeTypedPlate } from '../../../src/client/storage/storedticket';
 import { storeIssuedTicket } from '../../../src/client/storage/ticketresult';
 import { loadStoredTicket } from '../../../src/client/storage/userprefs';
 import { Globals } from '../../../src/client/globals';
@@ -8,10 +8,14 @@ import { LocalStoragePreferences } from '../../../src/client/platform/preference
 import { resetAppState } from '../helpers';
 import { tick, ticket } from '../pages/fakes';
 
-/** A Storage that takes `writesLeft` more writes, then refuses every one as full. */
+/**
+ * A Storage that takes `writesLeft` more writes, then refuses every one as full; while `blocked`, it refuses
+ * every call as a browser does where site data is blocked.
+ */
 class FillingStorage implements Storage {
   private readonly items = new Map<string, string>();
   writesLeft = Infinity;
+  blocked = false;
   get length() {
     return this.items.size;
   }
@@ -19,15 +23,21 @@ class FillingStorage implements Storage {
     return [...this.items.keys()][index] ?? null;
   }
   getItem(key: string) {
+    this.refuseIfBlocked();
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string) {
+    this.refuseIfBlocked();
     if (this.writesLeft <= 0) throw new DOMException('full', 'QuotaExceededError');
     this.writesLeft--;
     this.items.set(key, value);
   }
   removeItem(key: string) {
+    this.refuseIfBlocked();
     this.items.delete(key);
+  }
+  private refuseIfBlocked() {
+    if (this.blocked) throw new DOMException('The operation is insecure.', 'SecurityError');
   }
   clear() {
     this.items.clear();
@@ -172,6 +182,58 @@ describe('the stored ticket is all or nothing', () => {
     storage.writesLeft = Infinity;
     storeIssuedTicket(NEW, NEW_DATE);
     await tick();
+    expect(await nextStart()).toEqual(STATES.new);
+  });
+});
+
+describe('a store that refuses the ticket', () => {
+  /** The app's return to the foreground, as the lifecycle port reports it. */
+  let resume: () => void;
+  const lifecycle = platform.lifecycle;
+  beforeEach(() => {
+    platform.lifecycle = { onResumed: (listener) => ((resume = listener), () => undefined) };
+  });
+  afterEach(() => (platform.lifecycle = lifecycle));
+
+  it.each([
+    ['blocked site data (SecurityError)', () => (storage.blocked = true)],
+    ['a full store', () => (storage.writesLeft = 0)],
+  ])('%s: says so, and stores the ticket when the app comes back and the store works again', async (_, refuse) => {
+    refuse();
+    const keptLater = vi.fn();
+    onTicketKeptLater(keptLater);
+    expect(await storeIssuedTicket(NEW, NEW_DATE)).toBe(false);
+    // This run goes on with it.
+    expect(Globals.orderNo).toBe(NEW.ticketno);
+    Object.assign(storage, { blocked: false, writesLeft: Infinity });
+    expect(keptLater).not.toHaveBeenCalled();
+    resume();
+    await vi.waitFor(() => expect(keptLater).toHaveBeenCalledOnce());
+    expect(await nextStart()).toEqual(STATES.new);
+  });
+
+  it('keeps trying at each return while the store still refuses', async () => {
+    storage.blocked = true;
+    const keptLater = vi.fn();
+    onTicketKeptLater(keptLater);
+    await storeIssuedTicket(NEW, NEW_DATE);
+    resume();
+    await tick();
+    expect(keptLater).not.toHaveBeenCalled();
+    storage.blocked = false;
+    resume();
+    await vi.waitFor(() => expect(keptLater).toHaveBeenCalledOnce());
+    expect(await nextStart()).toEqual(STATES.new);
+  });
+
+  it('refused first reads do not keep the run from the store: the new ticket is there at the next start', async () => {
+    storage.blocked = true;
+    resetAppState();
+    platform.prefs = new LocalStoragePreferences(() => storage);
+    await loadStoredTicket();
+    expect(Globals.orderNo).toBeUndefined();
+    storage.blocked = false;
+    expect(await storeIssuedTicket(NEW, NEW_DATE)).toBe(true);
     expect(await nextStart()).toEqual(STATES.new);
   });
 });

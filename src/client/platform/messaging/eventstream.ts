@@ -69,6 +69,20 @@ export class HubEventStream {
     this.start();
   }
 
+  /**
+   * Closes the stream and opens it again at once, also when it is up: the
+   * device's token changed under it. The last event id belonged to the old one.
+   */
+  reopen(): void {
+    this.source?.close();
+    this.source = undefined;
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    this.wait = RECONNECT_FIRST_MS;
+    this.lastEventId = undefined;
+    this.start();
+  }
+
   private connect(url: string): void {
     const id = this.lastEventId;
     const source = (this.source = this.open(

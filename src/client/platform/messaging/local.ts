@@ -30,6 +30,10 @@ export class LocalStationMessaging implements MessagingService {
   private readonly topics = new Set<string>();
   private readonly listeners = new Set<MessageListener>();
   private readonly store: BrowserStorage;
+  /** The token the open stream listens under; none while it opens. */
+  private streamToken?: string;
+  /** A token the hub gave after the stream opened, which the next opening takes without registering. */
+  private tokenToFollow?: string;
 
   constructor(
     private readonly hubUrl: string = location.origin,
@@ -85,8 +89,14 @@ export class LocalStationMessaging implements MessagingService {
     let failing = false;
     const url = async (): Promise<string> => {
       let token: string;
+      this.streamToken = undefined;
       try {
-        token = first && kept ? kept : await this.registerAgain();
+        const given = this.tokenToFollow;
+        this.tokenToFollow = undefined;
+        // The first opening shares the page's one registration: a start registers the device once.
+        if (given) token = given;
+        else if (first) token = kept || (await this.getToken());
+        else token = await this.registerAgain();
       } catch (error) {
         // Offline this fails at every try; one line says so.
         if (!failing) console.log(`HATA: push hub: ${errorText(error)}`);
@@ -95,6 +105,7 @@ export class LocalStationMessaging implements MessagingService {
       }
       first = false;
       failing = false;
+      this.streamToken = token;
       return `${this.hubUrl}/station/api/devices/events?token=${encodeURIComponent(token)}`;
     };
     const position = this.position();
@@ -145,25 +156,60 @@ export class LocalStationMessaging implements MessagingService {
     for (const listener of this.listeners) listener(message);
   }
 
+  /**
+   * Registers with what this browser kept. What the hub refuses (400, or 413 for
+   * a huge value) it would refuse at every start, so it is dropped and the device
+   * registers anew: the kept token first, since a known installation id gets its
+   * token back anyway; then the installation id, once.
+   */
   private async register(): Promise<string> {
-    try {
-      return await this.registerAs(this.installationId());
-    } catch (error) {
-      // An id the hub refuses would be refused for good: start again with a new one.
-      if (!(error instanceof HubRefusal)) throw error;
-      this.store.remove(STORAGE_KEYS.installationId);
-      return this.registerAs(this.installationId());
+    let tokenDropped = false;
+    let idDropped = false;
+    for (;;) {
+      try {
+        return await this.registerAs(this.installationId());
+      } catch (error) {
+        if (!(error instanceof HubRefusal)) throw error;
+        if (!tokenDropped && this.keptToken() !== null) {
+          tokenDropped = true;
+          this.dropToken();
+        } else if (!idDropped) {
+          idDropped = true;
+          this.store.remove(STORAGE_KEYS.installationId);
+        } else throw error;
+      }
     }
   }
 
+  private keptToken(): string | null {
+    return this.token ?? this.store.read(STORAGE_KEYS.localToken);
+  }
+
+  private dropToken(): void {
+    this.token = undefined;
+    this.store.remove(STORAGE_KEYS.localToken);
+  }
+
   private async registerAs(installationId: string): Promise<string> {
-    const kept = this.token ?? this.store.read(STORAGE_KEYS.localToken);
+    const kept = this.keptToken();
     const body = kept ? { installationId, token: kept } : { installationId };
     const answer = (await this.post('/station/api/devices', body)) as { token?: unknown } | null;
     if (typeof answer?.token !== 'string' || !answer.token) throw new Error('the hub gave no token');
     if (answer.token !== kept) this.store.write(STORAGE_KEYS.localToken, answer.token, 'messaging setting');
     this.token = answer.token;
+    this.followToken(answer.token);
     return answer.token;
+  }
+
+  /**
+   * Messages go to the token the ticket was issued for, so the stream listens
+   * under the token the hub gave last: one opened with a kept token the hub has
+   * since replaced (a refused value dropped) opens again under the new one.
+   */
+  private followToken(token: string): void {
+    if (!this.stream || this.streamToken === undefined || this.streamToken === token) return;
+    this.tokenToFollow = token;
+    this.stream.reopen();
   }
 
   private installationId(): string {
@@ -181,13 +227,13 @@ export class LocalStationMessaging implements MessagingService {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    if (response.status === 400) throw new HubRefusal(path);
+    if (response.status === 400 || response.status === 413) throw new HubRefusal(path);
     if (!response.ok) throw new Error(`push hub answered ${response.status}`);
     return response.json();
   }
 }
 
-/** The hub turned down what was sent (400). */
+/** The hub turned down what was sent (400), or its size (413). */
 class HubRefusal extends Error {
   constructor(path: string) {
     super(`push hub refused ${path}`);
