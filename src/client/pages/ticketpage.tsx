@@ -5,6 +5,7 @@ import { formatKm } from '../records/formatkm';
 import type { TicketInfo } from '../records/ticketinfo';
 import { Globals } from '../globals';
 import { startTicketPageTimer } from './ticketpagetimer';
+import { ScreenTitle } from '../shell/screentitle';
 
 const HIGHLIGHT = { background: '#2e7d32', text: '#ffffff' };
 const PLAIN = { background: '#e0e0e0', text: '#000000' };
@@ -47,6 +48,7 @@ export class _TicketPageState extends PageState {
     const plain = (label: string, value: string) => this.getListItem(label, value, PLAIN.background, PLAIN.text);
     return (
       <main class="ticket-page">
+        <ScreenTitle name="Sıra Bilgisi" />
         {AppBarController.getAppBar()}
         <div class="ticket-scroll">
           <h1 class="title-band">Sıra Bilgisi. Lütfen Bekleyiniz</h1>
