@@ -5,6 +5,8 @@ import { board, send, takeTicket, TUZLA } from './queue';
 import { clearOutcomes, queueOutcome, tickets } from './station';
 
 const COUNTER_WAIT = 'Lütfen aracınızda sıranızın gelmesini bekleyeniz. Sıra numaranızı listeden takip ediniz.';
+/** The app's name, which ends every screen's title. */
+const APP = 'Sıra Takip Sistemi';
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
 
 test.beforeEach(async ({ request }) => clearOutcomes(request));
@@ -75,14 +77,17 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(90_000);
       await request.post('/station/api/advert', { data: { enabled: true } });
       await page.goto('/');
+      await expect(page).toHaveTitle(APP);
       await expectNoViolations(page, 'home');
 
       await page.getByRole('button', { name: 'Başla' }).click();
       await expectFocusOnHeading(page, 'Lütfen Sıra Numarası Alınız');
+      await expect(page).toHaveTitle(`Sıra Numarası Al – ${APP}`);
       await expectNoViolations(page, 'form');
       await checkForm(page);
 
       await expectFocusOnHeading(page, 'Sıra Bilgisi. Lütfen Bekleyiniz');
+      await expect(page).toHaveTitle(`Sıra Bilgisi – ${APP}`);
       await expectNoViolations(page, 'ticket');
       const me = (await tickets(request)).at(-1)!;
       const number = `Sıra Numarası:${me.ticketno}`;
@@ -92,6 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
       let alert = await checkAlert(page, 'counter-wait-alert', `${number} ${COUNTER_WAIT}`);
       await alert.getByRole('button', { name: 'Tamam' }).click();
       await expectFocusOnHeading(page, 'Müşteri Kabul Sıra Takibi');
+      await expect(page).toHaveTitle(`Müşteri Kabul Sıra Takibi – ${APP}`);
       await expectNoViolations(page, 'counter-board');
       await send(request, me.to, board('MKG', { 1: 'Z901', 3: me.ticketno }));
       alert = await checkAlert(
@@ -109,6 +115,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoViolations(page, 'advert');
       await advert.getByRole('button', { name: 'Kapat' }).click();
       await expectFocusOnHeading(page, 'Kanal Bölgesi Sıra Takibi');
+      await expect(page).toHaveTitle(`Kanal Bölgesi Sıra Takibi – ${APP}`);
       await expectNoViolations(page, 'lane-board');
       await send(request, me.to, board('KNL', { 1: 'Z803', 4: me.ticketno }));
       alert = await checkAlert(
@@ -120,6 +127,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await send(request, me.to, { urlv: new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href });
       await expectFocusOnHeading(page, 'Güvenli yolculuklar dileriz.');
+      await expect(page).toHaveTitle(`Teşekkürler – ${APP}`);
       await expectNoViolations(page, 'completed');
     });
 
@@ -164,6 +172,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`http://127.0.0.1:${HARNESS_PORT}/test/e2e/harness/index.html`);
       await page.getByRole('button', { name: 'Bozuk sayfa' }).click();
       await expectFocusOnHeading(page, 'Bir hata oluştu.');
+      await expect(page).toHaveTitle(`Hata – ${APP}`);
       await expectNoViolations(page, 'error-page');
     });
 
@@ -178,6 +187,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoViolations(page, 'form-no-stations');
 
       await page.getByRole('button', { name: 'Geri' }).click();
+      // Home names itself again once the form has gone.
+      await expect(page).toHaveTitle(APP);
       await page.getByRole('button', { name: 'Başla' }).click();
       await page.getByRole('button', { name: 'İstasyon Seçiniz' }).click();
       await page.getByRole('searchbox', { name: 'Ara' }).fill('eskisehir');

@@ -58,7 +58,9 @@ async function alertLook(page: Page, name: string): Promise<AlertLook> {
 async function sideBySide(browser: Browser, path: string, shots: Buffer[]): Promise<void> {
   const page = await browser.newPage({ viewport: { width: 820, height: 600 } });
   const images = shots.map((s) => `<img src="data:image/png;base64,${s.toString('base64')}" style="width:390px">`);
-  await page.setContent(`<body style="margin:0;display:flex;align-items:flex-start;gap:16px;background:#777">${images.join('')}</body>`);
+  await page.setContent(
+    `<body style="margin:0;display:flex;align-items:flex-start;gap:16px;background:#777">${images.join('')}</body>`,
+  );
   await page.screenshot({ path, fullPage: true });
   await page.close();
 }
