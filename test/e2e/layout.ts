@@ -14,6 +14,7 @@ export const SETTINGS: Setting[] = [
   // 200 % zoom of a 390 px phone: half the CSS pixels across, each drawn with twice the device pixels.
   { name: 'zoom200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
   { name: 'narrow320', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+  { name: 'narrow320-text200', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, fontSize: 32 },
 ];
 
 /**
@@ -45,6 +46,8 @@ function layoutProblems(): string[] {
     const box = el.getBoundingClientRect();
     return style.visibility !== 'hidden' && box.width > 0 && box.height > 0 && !el.closest('.sr-only');
   };
+  // Text paints even out of a box squeezed to nothing: for text only visibility and the screen-reader class count.
+  const painted = (el: Element) => getComputedStyle(el).visibility !== 'hidden' && !el.closest('.sr-only');
   const name = (el: Element) =>
     `${el.tagName.toLowerCase()}.${el.className || '-'} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
 
@@ -72,6 +75,17 @@ function layoutProblems(): string[] {
     return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : undefined;
   };
 
+  // A short token (a plate, a km reading, a queue number, a button's word) must never be split; a longer
+  // word only where it is wider than the whole line its box gives it.
+  const SHORT_TOKEN = 12;
+  const wider = (rects: DOMRect[], owner: Element) => {
+    let block: Element = owner;
+    while (getComputedStyle(block).display.startsWith('inline') && block.parentElement) block = block.parentElement;
+    const style = getComputedStyle(block);
+    const line = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return rects.reduce((sum, r) => sum + r.width, 0) > line - 1;
+  };
+
   interface Piece {
     owner: Element;
     rect: DOMRect;
@@ -82,14 +96,15 @@ function layoutProblems(): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const owner = node.parentElement!;
     const text = node.textContent ?? '';
-    if (!text.trim() || !shown(owner)) continue;
+    if (!text.trim() || !painted(owner)) continue;
     const range = document.createRange();
     for (const word of text.matchAll(/\S+/g)) {
       range.setStart(node, word.index);
       range.setEnd(node, word.index + word[0].length);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       const tops = new Set(rects.map((r) => Math.round(r.top)));
-      if (tops.size > 1) problems.push(`"${word[0]}" of ${name(owner)} is split across ${tops.size} lines`);
+      if (tops.size > 1 && !(word[0].length > SHORT_TOKEN && wider(rects, owner)))
+        problems.push(`"${word[0]}" of ${name(owner)} is split across ${tops.size} lines`);
       for (const rect of rects) {
         const visible = onScreen(rect, owner);
         if (visible) pieces.push({ owner, rect: visible, text: word[0] });
