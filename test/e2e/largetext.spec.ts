@@ -110,3 +110,43 @@ for (const setting of SETTINGS) {
     });
   });
 }
+
+test('at default sizes the app bar is one row of three parts and each board value sits beside its label', async ({
+  page,
+  request,
+}) => {
+  await clearOutcomes(request);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await fillForm(page, LONGEST);
+  await confirm(page);
+  await expect(page.getByRole('heading', { name: 'Sıra Bilgisi. Lütfen Bekleyiniz' })).toBeVisible();
+  const me = (await tickets(request)).at(-1)!;
+  await send(request, me.to, board('KNL', { 1: 'Z801', 4: me.ticketno }));
+  await alertSays(page, 'Lütfen aracınızı 4 numaralı kanala getiriniz.');
+  await ok(page);
+  const tops = await page.evaluate(() => {
+    const top = (el: Element) => Math.round(el.getBoundingClientRect().top);
+    const bar = [...document.querySelectorAll('.appbar-column, .appbar-logo')].map((el) => el.getBoundingClientRect());
+    return {
+      // Plate column, km column and logo side by side, the two columns of one width.
+      bar: bar.map((r, i) => (i === 0 ? true : r.left >= bar[i - 1].right)),
+      widths: Math.abs(bar[0].width - bar[1].width),
+      rows: [...document.querySelectorAll('.board-row')]
+        .filter(
+          (row) => row.querySelector('.board-label')!.textContent && row.querySelector('.board-value')!.textContent,
+        )
+        .map((row) => Math.abs(top(row.querySelector('.board-label')!) - top(row.querySelector('.board-value')!))),
+    };
+  });
+  expect(tops.bar).toEqual([true, true, true]);
+  expect(tops.widths).toBeLessThan(1);
+  expect(tops.rows).toHaveLength(2);
+  for (const offset of tops.rows) expect(offset).toBeLessThanOrEqual(2);
+  await expectBoardValuesCentred(
+    page,
+    { name: 'default', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+    'lane-board',
+  );
+  await page.screenshot({ path: 'test-results/screens/default-lane-board-own.png' });
+});
