@@ -15,14 +15,19 @@ interface AxeWindow {
   };
 }
 
-/** Runs axe on the whole document as it is now; `screen` names it in the failure. */
-export async function expectNoViolations(page: Page, screen: string): Promise<void> {
+/**
+ * Runs axe on the whole document as it is now; `screen` names it in the failure and in the screenshot
+ * (a11y-dark-… in the dark scheme). `bestPractice` adds axe's best-practice rules (landmarks, one h1).
+ */
+export async function expectNoViolations(page: Page, screen: string, { bestPractice = false } = {}): Promise<void> {
   // Evaluated over the debugging protocol, not added as a script tag: the app's policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const tags = bestPractice ? [...WCAG_TAGS, 'best-practice'] : WCAG_TAGS;
   const violations = await page.evaluate(async (tags) => {
     const result = await (window as AxeWindow).axe!.run(document, { runOnly: { type: 'tag', values: tags } });
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, WCAG_TAGS);
-  expect(violations, `axe on ${screen}`).toEqual([]);
-  await page.screenshot({ path: `test-results/screens/a11y-${screen}.png` });
+  }, tags);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  expect(violations, `axe on ${screen}${dark ? ' (dark)' : ''}`).toEqual([]);
+  await page.screenshot({ path: `test-results/screens/a11y-${dark ? 'dark-' : ''}${screen}.png` });
 }

@@ -53,12 +53,12 @@ export async function passTicketWindow(page: Page): Promise<void> {
   await page.clock.runFor(10_500);
 }
 
-/** The queue alert on top: its number line and message. */
+/** The queue alert on top: its number line and message, which also name it. */
 export async function expectQueueAlert(page: Page, orderNo: string, message: string, timeout = 5_000): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1, { timeout });
   await expect(alert.locator('.alert-orderno')).toHaveText('Sıra Numarası:' + orderNo);
-  await expect(alert).toHaveAccessibleDescription(`Sıra Numarası:${orderNo} ${message}`);
+  await expect(alert).toHaveAccessibleName(`Sıra Numarası:${orderNo} ${message}`);
 }
 
 /** A tap on the dimmed screen outside the dialog. */

@@ -7,24 +7,24 @@ import { confirmQueueAlert } from '../queue/routing';
 /** Colours of the two alert icons, dark enough for 3:1 against the white dialog. */
 const INFO_TEAL = '#00897b';
 const WARNING_ORANGE = '#e65100';
-/** The icon is an alert's whole title, so it carries the alert's name. */
-const INFO_NAME = 'Bilgi';
-const WARNING_NAME = 'Uyarı';
 /** Every alert icon has this size, in pixels. */
 const ALERT_ICON_SIZE = 48;
+/** The tags of the two calls: the driver must go somewhere now, not wait. */
+const CALL_TAGS: ReadonlySet<string> = new Set(['KNL2', 'MKG2']);
 
 /** The one place that builds the app's modal alerts. Holds no state. */
 export class AlertController {
+  // The icons are decorative: an alert is named by its own words, which say more than "information".
   static infoAlert(): VNode {
-    return AlertController._setIcon(INFO_TEAL, 'info', INFO_NAME);
+    return AlertController._setIcon(INFO_TEAL, 'info');
   }
 
   static warningAlert(): VNode {
-    return AlertController._setIcon(WARNING_ORANGE, 'warning_amber', WARNING_NAME);
+    return AlertController._setIcon(WARNING_ORANGE, 'warning_amber');
   }
 
-  static _setIcon(color: string, glyph: Glyph, label?: string): VNode {
-    return <Icon glyph={glyph} color={color} size={ALERT_ICON_SIZE} label={label} />;
+  static _setIcon(color: string, glyph: Glyph): VNode {
+    return <Icon glyph={glyph} color={color} size={ALERT_ICON_SIZE} />;
   }
 
   /** An alert with one "Tamam" button; completes as soon as the dialog is on screen. */
@@ -71,7 +71,12 @@ export class AlertController {
     };
     const content = (
       <>
-        <span class="alert-orderno">{'Sıra Numarası:' + (Globals.orderNo ?? '')}</span>
+        {/* The line may break before the number on a narrow screen, never inside it. */}
+        <span class="alert-orderno">
+          Sıra Numarası:
+          <wbr />
+          {Globals.orderNo ?? ''}
+        </span>
         {message}
       </>
     );
@@ -81,7 +86,7 @@ export class AlertController {
       </button>
     );
     return new Promise((resolve) => {
-      route = alertRoute(title, content, button, resolve);
+      route = alertRoute(title, content, button, resolve, CALL_TAGS.has(tag));
       page.push(route);
     });
   }
@@ -96,24 +101,26 @@ async function openAdvertDialog(page: Navigator): Promise<void> {
 let nextAlertId = 1;
 
 /**
- * An alert is named by its title area and described by its message, so a screen
- * reader reads more than the focused button; it is announced at once.
+ * An alert is named by its whole text (a queue alert's number line and message), so a screen
+ * reader reads what it says, not its icon, before the focused button; it is announced at once.
+ * A call gets a look of its own (`alert-call`), told from a waiting alert at a glance.
  */
-function alertRoute(title: ComponentChild, message: ComponentChild, actions: ComponentChild, shown: () => void): Route {
-  const id = nextAlertId++;
-  const titleId = `alert-title-${id}`;
-  const contentId = `alert-content-${id}`;
+function alertRoute(
+  title: ComponentChild,
+  message: ComponentChild,
+  actions: ComponentChild,
+  shown: () => void,
+  call = false,
+): Route {
+  const contentId = `alert-content-${nextAlertId++}`;
   return {
     kind: 'dialog',
     role: 'alertdialog',
-    labelledBy: titleId,
-    describedBy: contentId,
+    labelledBy: contentId,
     onShown: shown,
     build: () => (
-      <div class="alert">
-        <div class="alert-title" id={titleId}>
-          {title}
-        </div>
+      <div class={call ? 'alert alert-call' : 'alert'}>
+        <div class="alert-title">{title}</div>
         <p class="alert-content" id={contentId}>
           {message}
         </p>

@@ -4,6 +4,7 @@ import { AppBarController } from '../shell/appbartitle';
 import { Globals } from '../globals';
 import type { BoardEntry } from '../../shared/messages';
 import { BoardList, boardRow } from './boardrows';
+import { ScreenTitle } from '../shell/screentitle';
 
 /**
  * A board page: the app bar and the rows of one board, read when the page is
@@ -24,6 +25,7 @@ export abstract class BoardPageState extends PageState {
   build() {
     return (
       <main class="board-page">
+        <ScreenTitle name={this.title} />
         {AppBarController.getAppBar()}
         <h1 class="sr-only">{this.title}</h1>
         <BoardList

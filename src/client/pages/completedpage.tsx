@@ -1,6 +1,7 @@
 import type { Navigator } from '../shell/navigator';
 import { PageState } from '../shell/pagestate';
 import { AppBarController } from '../shell/appbartitle';
+import { ScreenTitle } from '../shell/screentitle';
 import { reportEvent, ticketParams, type AnalyticsEvent } from '../logic/analyticscontroller';
 import { Globals } from '../globals';
 import { platform } from '../platform';
@@ -58,6 +59,7 @@ export class _CompletedPageState extends PageState {
   build() {
     return (
       <main class="completed-page">
+        <ScreenTitle name="Teşekkürler" />
         {AppBarController.getAppBar()}
         <div class="completed-scroll">
           <h1 class="title-band">Güvenli yolculuklar dileriz.</h1>

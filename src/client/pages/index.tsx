@@ -18,6 +18,7 @@ import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../sh
 import { isCallAlert, routeMessage } from '../queue/routing';
 import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
+import { ScreenTitle } from '../shell/screentitle';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
 import { loadTicketGeneration } from './ticketgenerationloader';
@@ -231,12 +232,18 @@ export class _IndexState extends PageState {
   }
 
   build() {
+    // The title goes in with the guide: home keeps the prerendered view it took over, element for element.
     return (
       <HomeView
         onStart={() => this._start()}
         onReservation={() => void this._launchURL()}
         ticket={todaysTicket(Globals)}
-        notice={<HomeScreenGuide />}
+        notice={
+          <>
+            <ScreenTitle />
+            <HomeScreenGuide />
+          </>
+        }
       />
     );
   }

@@ -2,6 +2,7 @@ import '../shell/theme.css';
 import { asset } from '../shell/assets';
 import { Icon } from '../shell/icons';
 import { ProgressView } from '../shell/lazypage';
+import { ScreenTitle } from '../shell/screentitle';
 import { PageState, pushPage } from '../shell/pagestate';
 import { StationPicker } from '../dialogs/stationpicker';
 import { AlertController } from '../dialogs/alertcontroller';
@@ -270,9 +271,17 @@ export class _TicketGenerationState extends PageState {
   }
 
   build() {
-    if (this.isLoading) return <ProgressView>{this.stuck && this.backButton()}</ProgressView>;
+    const title = <ScreenTitle name="Sıra Numarası Al" />;
+    if (this.isLoading)
+      return (
+        <ProgressView>
+          {title}
+          {this.stuck && this.backButton()}
+        </ProgressView>
+      );
     return (
       <main class="form-page">
+        {title}
         <div class="form-header">
           <h1 class="form-title">Lütfen Sıra Numarası Alınız</h1>
           <img src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />

@@ -6,6 +6,7 @@ import type { TicketInfo } from '../records/ticketinfo';
 import { Globals } from '../globals';
 import { startTicketPageTimer } from './ticketpagetimer';
 import { onTicketKeptLater } from '../storage/storedticket';
+import { ScreenTitle } from '../shell/screentitle';
 
 const HIGHLIGHT = { background: '#2e7d32', text: '#ffffff' };
 const PLAIN = { background: '#e0e0e0', text: '#000000' };
@@ -51,6 +52,7 @@ export class _TicketPageState extends PageState {
     const plain = (label: string, value: string) => this.getListItem(label, value, PLAIN.background, PLAIN.text);
     return (
       <main class="ticket-page">
+        <ScreenTitle name="Sıra Bilgisi" />
         {AppBarController.getAppBar()}
         <div class="ticket-scroll">
           <h1 class="title-band">Sıra Bilgisi. Lütfen Bekleyiniz</h1>

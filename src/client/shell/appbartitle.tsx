@@ -10,13 +10,16 @@ export class AppBarController {
   static getAppBar() {
     return (
       <header class="appbar">
-        <div class="appbar-column">
-          <span class="appbar-label">Plaka No</span>
-          <span class="appbar-value">{Globals.plate ?? NO_VALUE}</span>
-        </div>
-        <div class="appbar-column">
-          <span class="appbar-label">Kilometre</span>
-          <span class="appbar-value">{Globals.km ?? NO_VALUE}</span>
+        {/* Plate and km side by side, or one above the other where either would have to break. */}
+        <div class="appbar-values">
+          <div class="appbar-column">
+            <span class="appbar-label">Plaka No</span>
+            <span class="appbar-value">{Globals.plate ?? NO_VALUE}</span>
+          </div>
+          <div class="appbar-column">
+            <span class="appbar-label">Kilometre</span>
+            <span class="appbar-value">{Globals.km ?? NO_VALUE}</span>
+          </div>
         </div>
         <img class="appbar-logo" src={asset('images/kalvoro.png')} alt="" width="48" height="48" />
       </header>

@@ -1,5 +1,6 @@
 import { Icon } from './icons';
 import { AppBarController } from './appbartitle';
+import { ScreenTitle } from './screentitle';
 
 /** Dark blue of the warning sign. */
 const WARNING_DARK_BLUE = '#0d2c6b';
@@ -8,6 +9,7 @@ const WARNING_DARK_BLUE = '#0d2c6b';
 export function ErrorPage() {
   return (
     <main class="errorpage">
+      <ScreenTitle name="Hata" />
       {AppBarController.getAppBar()}
       <div class="errorpage-body">
         <h1 class="title-band">Bir hata oluştu.</h1>

@@ -12,9 +12,12 @@ export function focusHeading(container: ParentNode | null): boolean {
   return true;
 }
 
-/** The first heading in `container`, made focusable from script only; undefined when there is none. */
+/**
+ * The first heading in `container`, made focusable from script only; undefined when there is none.
+ * The loading view's heading does not count: focus there would be lost the moment the page comes.
+ */
 export function readyHeading(container: ParentNode | null): HTMLElement | undefined {
-  const heading = container?.querySelector<HTMLElement>('h1');
+  const heading = container?.querySelector<HTMLElement>('h1:not(.wait)');
   if (!heading) return undefined;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   return heading;

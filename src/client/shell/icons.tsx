@@ -53,12 +53,10 @@ interface IconProps {
   glyph: Glyph;
   color?: string;
   size?: number;
-  /** What the glyph says where it stands alone (an alert's title); without one it is decorative and hidden. */
-  label?: string;
 }
 
-/** One glyph at `size` pixels in `color`. */
-export function Icon({ glyph, color = 'currentColor', size = 24, label }: IconProps) {
+/** One glyph at `size` pixels in `color`; decorative, so hidden from screen readers. */
+export function Icon({ glyph, color = 'currentColor', size = 24 }: IconProps) {
   return (
     <svg
       class={`icon icon-${glyph}`}
@@ -67,9 +65,7 @@ export function Icon({ glyph, color = 'currentColor', size = 24, label }: IconPr
       viewBox="0 0 24 24"
       style={{ color }}
       focusable="false"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : 'true'}
+      aria-hidden="true"
     >
       {GLYPHS[glyph]}
     </svg>

@@ -2,13 +2,17 @@ import type { ComponentChildren } from 'preact';
 import type { Navigator, Route } from './navigator';
 import type { PageState } from './pagestate';
 
-/** The progress indicator of a page that is still waiting for something; `children` go under it. */
+/**
+ * The progress indicator of a page that is still waiting for something; `children` go under it. The
+ * heading is for screen readers only: a page of its own needs one, but on screen only the ring shows.
+ */
 export function ProgressView({ children }: { children?: ComponentChildren }) {
   return (
-    <div class="progress-page">
+    <main class="progress-page">
+      <h1 class="sr-only wait">Yükleniyor</h1>
       <div class="spinner" role="progressbar" aria-label="Yükleniyor" />
       {children}
-    </div>
+    </main>
   );
 }
 

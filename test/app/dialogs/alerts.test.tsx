@@ -3,6 +3,7 @@ import { AlertController } from '../../../src/client/dialogs/alertcontroller';
 import { buttonByText, dialogs, mountRoot, step } from '../helpers';
 import type { Route } from '../../../src/client/shell/navigator';
 import { loadErrorPage } from '../../../src/client/shell/errorboundary';
+import { Globals } from '../../../src/client/globals';
 
 const home: Route = { kind: 'page', build: () => <p>home</p> };
 
@@ -59,6 +60,37 @@ describe('alert dialogs', () => {
     );
     expect(dialogs(env.root)[0].querySelector('img')).toBeNull();
     expect(dialogs(env.root)[0].textContent).toContain('<img src=x');
+  });
+
+  it.each([
+    ['KNL2', true],
+    ['MKG2', true],
+    ['KNL1', false],
+    ['MKG1', false],
+  ])('names the queue alert %s by its number line and message, and marks it a call: %s', async (tag, call) => {
+    Globals.orderNo = 'A7';
+    await step(
+      () => void AlertController.showAlertDialogWithOrderNumber(env.nav, AlertController.infoAlert(), 'git', tag),
+    );
+    const [alert] = dialogs(env.root);
+    expect(env.root.querySelector(`#${alert.getAttribute('aria-labelledby')}`)?.textContent).toBe(
+      'Sıra Numarası:A7git',
+    );
+    expect(alert.hasAttribute('aria-describedby')).toBe(false);
+    expect(alert.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+    expect(alert.querySelector('.alert-call') !== null).toBe(call);
+  });
+
+  it('names the other alerts by their message, never by the icon', async () => {
+    await step(
+      () => void AlertController.showAlertDialog(env.nav, AlertController.warningAlert(), 'Lütfen km bilgisi giriniz.'),
+    );
+    const [alert] = dialogs(env.root);
+    expect(env.root.querySelector(`#${alert.getAttribute('aria-labelledby')}`)?.textContent).toBe(
+      'Lütfen km bilgisi giriniz.',
+    );
+    expect(alert.querySelector('[aria-label], [role="img"]')).toBeNull();
+    expect(alert.querySelector('.alert-call')).toBeNull();
   });
 
   it('draws both icons at the same size, info teal and warning orange', () => {

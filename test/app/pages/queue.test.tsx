@@ -121,7 +121,7 @@ describe('foreground messages', () => {
     expect(root.querySelector('.board-row b')).toBeNull();
     const [alert] = dialogs(root);
     expect(alert.getAttribute('role')).toBe('alertdialog');
-    expect(root.querySelector(`#${alert.getAttribute('aria-describedby')}`)?.textContent).toBe(
+    expect(root.querySelector(`#${alert.getAttribute('aria-labelledby')}`)?.textContent).toBe(
       'Sıra Numarası:A7Aracınızın muayene sırası gelmiştir. Lütfen aracınızı 3 numaralı kanala getiriniz.',
     );
     await step(tick);

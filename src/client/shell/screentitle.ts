@@ -1,0 +1,21 @@
+import { useEffect } from 'preact/hooks';
+
+/** The app's name: the title of home, and the end of every other screen's title. */
+export const APP_NAME = 'Sıra Takip Sistemi';
+
+/**
+ * Names the screen on display in `document.title`, so that the task switcher and a screen reader say
+ * where the driver is; the title before it comes back when the screen goes (a failed dialog's error
+ * page is gone, its page stays). Only the page on top and its dialogs are drawn, so the last one drawn
+ * names the screen. Renders nothing.
+ */
+export function ScreenTitle({ name }: { name?: string }): null {
+  useEffect(() => {
+    const before = document.title;
+    document.title = name ? `${name} – ${APP_NAME}` : APP_NAME;
+    return () => {
+      document.title = before;
+    };
+  }, [name]);
+  return null;
+}
