@@ -49,6 +49,9 @@ function isRunning(pid: number) {
   }
 }
 
+/** Blocks this thread for `ms`: the lock is taken synchronously, at start-up, before anything else runs. */
+const pauseMs = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
 const holderOf = (path: string) => {
   try {
     return Number(readFileSync(path, 'utf8'));
@@ -64,7 +67,7 @@ const holderOf = (path: string) => {
  * A holder that is gone (killed with SIGKILL) is taken over under a second lock named after it:
  * of all the starts that found the same dead holder only the one that gets that lock removes the
  * file, and only if the dead holder still has it, so a live holder is never pushed out.
- * Gives 0 when this process now holds `path`, else the process that does.
+ * Gives 0 when this process now holds `path`, else the live process that does.
  */
 function lockFile(path: string): number {
   const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
@@ -81,8 +84,12 @@ function lockFile(path: string): number {
       if (holder === undefined) continue;
       if (holder === process.pid || (holder > 0 && isRunning(holder))) return holder;
       const takeover = `${path}.${holder}-gone`;
-      const taker = lockFile(takeover);
-      if (taker !== 0) return taker;
+      if (lockFile(takeover) !== 0) {
+        // Another start is taking the dead holder's place this instant. Look again once it is done,
+        // so that a refusal names the station that runs, not a start that may itself lose.
+        pauseMs(1);
+        continue;
+      }
       try {
         if (holderOf(path) === holder) rmSync(path, { force: true });
       } finally {
