@@ -73,6 +73,10 @@ export class LocalStationMessaging implements MessagingService {
   /** The hub's token lives as long as the installation id: it never changes under a running app. */
   onTokenRefresh(): void {}
 
+  async refreshToken(): Promise<undefined> {
+    return undefined;
+  }
+
   onMessageOpenedApp(listener: MessageListener): void {
     if (this.worker) deliverOpenedMessage(this.worker, listener);
   }
