@@ -37,8 +37,11 @@ export interface RelayDone {
 
 /** Window → worker, by postMessage. */
 export type WindowToWorker =
-  /** The local transport hands over a message that came while the page was hidden. */
-  | { kind: 'push'; data: Record<string, string> }
+  /**
+   * The local transport hands over a message that came while the page was hidden, with its event id: every
+   * hidden window of the device hears the same event, and hands it over.
+   */
+  | { kind: 'push'; data: Record<string, string>; id?: string }
   /** A new version may take over now: the app is just starting. */
   | { kind: 'skip-waiting' };
 

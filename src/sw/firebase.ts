@@ -20,5 +20,8 @@ export function startFirebaseMessaging(handler: (message: PushMessage) => Promis
   self.addEventListener('pushsubscriptionchange', (event) => tellWindowsOnceRenewed(event as ExtendableEvent));
   const messaging = getMessaging(initializeApp(config));
   // Firebase waits for the returned promise before the push event ends.
-  onBackgroundMessage(messaging, (payload) => handler({ data: payload.data }));
+  onBackgroundMessage(messaging, (payload) =>
+    // Firebase has already shown the push's own notification part, when it has one.
+    handler({ data: payload.data, id: payload.messageId, shownByFirebase: payload.notification !== undefined }),
+  );
 }

@@ -74,7 +74,7 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
     if (waiting && !fromWorker && !isWaiting()) void allAnswered().then(() => waiting.postMessage(message));
     else void self.skipWaiting();
   }
-  if (message?.kind === 'push') event.waitUntil(_myBackgroundMessageHandler({ data: message.data }));
+  if (message?.kind === 'push') event.waitUntil(_myBackgroundMessageHandler({ data: message.data, id: message.id }));
 });
 
 /** Whether this is the version that waits; where the browser cannot say, the message goes round through it. */

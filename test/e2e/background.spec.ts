@@ -202,6 +202,53 @@ test('with no window of the app, the worker posts the notification itself from t
   await expect(page.locator('.board-page')).toHaveCount(0);
 });
 
+test('two hidden windows of one device post one notification per message', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const second = await context.newPage();
+  for (const p of [page, second]) await recordNotifications(p);
+  const ticket = await takeTicket(page, request);
+  await second.goto('/');
+  for (const p of [page, second]) await workerReady(p);
+  const [worker] = context.serviceWorkers();
+  // What each window hands to the worker, and what the worker relays (heard by a channel of the first window).
+  await worker.evaluate(() => {
+    const sw = self as unknown as WorkerScope & { __handed: string[]; addEventListener: typeof addEventListener };
+    sw.__handed = [];
+    sw.addEventListener('message', (event) => {
+      const data = (event as MessageEvent).data;
+      if (data?.kind === 'push') sw.__handed.push(data.data.urlv);
+    });
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __relays: string[] };
+    w.__relays = [];
+    new BroadcastChannel('fcm_background_msg_isolate').onmessage = (event) => {
+      if (event.data?.kind === 'relay') w.__relays.push(event.data.payload.urlv);
+    };
+  });
+  const handed = () => worker.evaluate(() => (self as unknown as { __handed: string[] }).__handed);
+  const relays = () => page.evaluate(() => (window as unknown as { __relays: string[] }).__relays);
+  for (const p of [page, second]) await setVisibility(p, 'hidden');
+
+  // A completion posts its notice every time: each message shows whether it was posted once or twice.
+  const done = (n: number) => new URL(`/web.ui/Index.aspx?sayfa=anket&n=${n}`, page.url()).href;
+  for (const n of [1, 2, 3]) {
+    await send(request, ticket.to, { urlv: done(n) });
+    // Both windows heard it and handed it over.
+    await expect.poll(async () => (await handed()).filter((u) => u === done(n)).length).toBe(2);
+  }
+  await expect.poll(relays).toContain(done(3));
+  await expect.poll(async () => [...(await posted(page)), ...(await posted(second))].length).toBeGreaterThanOrEqual(3);
+  expect(await relays()).toEqual([done(1), done(2), done(3)]);
+  const all = [...(await posted(page)), ...(await posted(second))];
+  expect(all.map((n) => n.body)).toEqual(Array(3).fill('Güvenli yolculuklar dileriz.'));
+});
+
 test('notification permission is asked on "Başla" only, and once', async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { __asked: number }).__asked = 0;

@@ -147,7 +147,7 @@ export class LocalStationMessaging implements MessagingService {
    */
   private deliver(message: RemoteMessage): void {
     if (this.worker && typeof document !== 'undefined' && document.visibilityState === 'hidden') {
-      this.worker.handToWorker(message.data).then(
+      this.worker.handToWorker(message.data, message.messageId).then(
         (handed) => handed || this.toListeners(message),
         () => this.toListeners(message),
       );

@@ -54,12 +54,12 @@ function takeWaitingVersion(registration: ServiceWorkerRegistration): void {
   post(controller, { kind: 'skip-waiting' });
 }
 
-async function handToWorker(data: Record<string, string>): Promise<boolean> {
+async function handToWorker(data: Record<string, string>, id?: string): Promise<boolean> {
   if (!supported()) return false;
   const registration = await navigator.serviceWorker.getRegistration();
   const worker = registration?.active;
   if (!worker) return false;
-  post(worker, { kind: 'push', data });
+  post(worker, { kind: 'push', data, id });
   return true;
 }
 
