@@ -6,6 +6,9 @@
 // - the same with the worker stopped first: a cold start of the worker (median of 20 each);
 // - with no window open, the worker deciding alone from what the page kept for it (median of 50).
 // Goal: the app within 1.5× the least page, warm and cold. BENCH_PORT names the first of the two ports.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, recordArrivals, sendMessage, waitForDevice } from './appbench.mjs';
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
@@ -17,7 +20,14 @@ const WARM_MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
 const COLD_STARTS = 20;
 const ALONE_MESSAGES = 50;
 const GOAL_RATIO = 1.5;
-const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
+/** The least pages, with the app's notification icon beside them: the same notice costs the same to show. */
+const LEAST_PAGES = mkdtempSync(join(tmpdir(), 'bench-least-'));
+cpSync(fileURLToPath(new URL('least', import.meta.url)), LEAST_PAGES, { recursive: true });
+cpSync(
+  fileURLToPath(new URL('../public/icons/icon-192.png', import.meta.url)),
+  join(LEAST_PAGES, 'icons/icon-192.png'),
+);
+process.once('exit', () => rmSync(LEAST_PAGES, { recursive: true, force: true }));
 const ms1 = (value) => `${value.toFixed(1)} ms`;
 const worst = (list) => Math.max(...list);
 
@@ -113,10 +123,15 @@ try {
     met = met && within;
   }
 
-  // No window of the app: the worker decides alone, from the ticket copy and the flags it keeps.
+  // No window of the app: the worker decides alone, from the ticket copy and the flags it keeps. The page
+  // takes its messages itself, so the worker may be stopped: a message starts it.
+  await app.page.evaluate(async () => (await navigator.serviceWorker.ready).active.postMessage({ kind: 'wake' }));
+  let worker;
+  while (!worker) {
+    worker = app.context.serviceWorkers().at(-1);
+    if (!worker) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await app.page.goto('about:blank');
-  // The worker that handled the last cold message still runs.
-  const worker = app.context.serviceWorkers().at(-1);
   const alone = [];
   for (let i = 0; i < ALONE_MESSAGES; i++) {
     alone.push(

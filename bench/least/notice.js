@@ -19,6 +19,9 @@ events.addEventListener('message', (event) => {
   void registration.showNotification('Araç Muayenesi Tamamlandı', {
     body: 'Güvenli yolculuklar dileriz.',
     tag: '0',
+    // The app's own icon, which the bench puts beside this page: the browser loads it for every notification.
+    icon: 'icons/icon-192.png',
+    badge: 'icons/icon-192.png',
     data,
   });
 });

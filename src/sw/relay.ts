@@ -29,7 +29,7 @@ export async function _myBackgroundMessageHandler(message: PushMessage | undefin
   try {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
     if (windows.length === 0) throw new Error('no window of the app is open');
-    const posted = await relay(payload);
+    const posted = await relay(payload, message.id);
     if (!posted && oursOnScreen) await keepLastShown(payload).catch(logNotificationFailure);
   } catch (error) {
     console.log('HATA:' + errorText(error));
@@ -51,10 +51,10 @@ function firstTime(id: string | undefined): boolean {
   return true;
 }
 
-const logNotificationFailure = (error: unknown) => console.log('HATA: notification: ' + errorText(error));
+export const logNotificationFailure = (error: unknown) => console.log('HATA: notification: ' + errorText(error));
 
 /** Sends the payload on the relay port; resolves, once a window has handled it, to whether it posted a notification. */
-function relay(payload: Record<string, unknown>): Promise<boolean> {
+function relay(payload: Record<string, unknown>, pushId: string | undefined): Promise<boolean> {
   const port = new BroadcastChannel(RELAY_PORT_NAME);
   const id = crypto.randomUUID();
   return new Promise<boolean>((resolve, reject) => {
@@ -65,7 +65,7 @@ function relay(payload: Record<string, unknown>): Promise<boolean> {
       clearTimeout(timer);
       resolve(answer.posted);
     };
-    const item: WorkerToWindow = { kind: 'relay', id, payload };
+    const item: WorkerToWindow = { kind: 'relay', id, payload, pushId };
     port.postMessage(item);
   }).finally(() => port.close());
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   onScreen,
   posted,
@@ -210,43 +210,38 @@ test('two hidden windows of one device post one notification per message', async
 }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const second = await context.newPage();
-  for (const p of [page, second]) await recordNotifications(p);
+  for (const p of [page, second]) {
+    await recordNotifications(p);
+    await p.addInitScript(() => {
+      const arrivals: number[] = ((window as unknown as { __arrivals: number[] }).__arrivals = []);
+      const Native = window.EventSource;
+      window.EventSource = class extends Native {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('message', () => arrivals.push(performance.now()));
+        }
+      };
+    });
+  }
   const ticket = await takeTicket(page, request);
   await second.goto('/');
   for (const p of [page, second]) await workerReady(p);
-  const [worker] = context.serviceWorkers();
-  // What each window hands to the worker, and what the worker relays (heard by a channel of the first window).
-  await worker.evaluate(() => {
-    const sw = self as unknown as WorkerScope & { __handed: string[]; addEventListener: typeof addEventListener };
-    sw.__handed = [];
-    sw.addEventListener('message', (event) => {
-      const data = (event as MessageEvent).data;
-      if (data?.kind === 'push') sw.__handed.push(data.data.urlv);
-    });
-  });
-  await page.evaluate(() => {
-    const w = window as unknown as { __relays: string[] };
-    w.__relays = [];
-    new BroadcastChannel('fcm_background_msg_isolate').onmessage = (event) => {
-      if (event.data?.kind === 'relay') w.__relays.push(event.data.payload.urlv);
-    };
-  });
-  const handed = () => worker.evaluate(() => (self as unknown as { __handed: string[] }).__handed);
-  const relays = () => page.evaluate(() => (window as unknown as { __relays: string[] }).__relays);
+  // When each window heard an event of the station.
+  const heard = (p: Page) => p.evaluate(() => (window as unknown as { __arrivals: number[] }).__arrivals.length);
   for (const p of [page, second]) await setVisibility(p, 'hidden');
+  const all = async () => [...(await posted(page)), ...(await posted(second))];
 
   // A completion posts its notice every time: each message shows whether it was posted once or twice.
   const done = (n: number) => new URL(`/web.ui/Index.aspx?sayfa=anket&n=${n}`, page.url()).href;
-  for (const n of [1, 2, 3]) {
+  const before = await Promise.all([page, second].map(heard));
+  for (const n of [1, 2, 3, 4]) {
     await send(request, ticket.to, { urlv: done(n) });
-    // Both windows heard it and handed it over.
-    await expect.poll(async () => (await handed()).filter((u) => u === done(n)).length).toBe(2);
+    // Both windows heard it.
+    for (const [i, p] of [page, second].entries()) await expect.poll(() => heard(p)).toBe(before[i] + n);
+    await expect.poll(async () => (await all()).length).toBeGreaterThanOrEqual(n);
   }
-  await expect.poll(relays).toContain(done(3));
-  await expect.poll(async () => [...(await posted(page)), ...(await posted(second))].length).toBeGreaterThanOrEqual(3);
-  expect(await relays()).toEqual([done(1), done(2), done(3)]);
-  const all = [...(await posted(page)), ...(await posted(second))];
-  expect(all.map((n) => n.body)).toEqual(Array(3).fill('Güvenli yolculuklar dileriz.'));
+  // Messages are handled in turn: a second notification of the first three would have come before the fourth.
+  expect((await all()).map((n) => n.body)).toEqual(Array(4).fill('Güvenli yolculuklar dileriz.'));
 });
 
 test('notification permission is asked on "Başla" only, and once', async ({ page }) => {
