@@ -20,8 +20,11 @@ export const RELAY_ANSWER_MS = 4_000;
 
 /** Worker → window, on the relay port. */
 export type WorkerToWindow =
-  /** A message that came while the app was not in the foreground. */
-  | { kind: 'relay'; id: string; payload: Record<string, unknown> }
+  /**
+   * A message that came while the app was not in the foreground; `pushId` is its push's own id, where it
+   * has one: the window that handles relays may have taken the same message from its own stream.
+   */
+  | { kind: 'relay'; id: string; payload: Record<string, unknown>; pushId?: string }
   /** The driver tapped one of our notifications; `payload` is its text form. */
   | { kind: 'tap'; payload: string | undefined }
   /** The browser replaced the push subscription: the page's token may have changed. */
@@ -37,8 +40,16 @@ export interface RelayDone {
 
 /** Window → worker, by postMessage. */
 export type WindowToWorker =
-  /** The local transport hands over a message that came while the page was hidden. */
-  | { kind: 'push'; data: Record<string, string> }
+  /**
+   * The local transport hands over a message that came while the page was hidden, with its event id: every
+   * hidden window of the device hears the same event, and hands it over.
+   */
+  | { kind: 'push'; data: Record<string, string>; id?: string }
+  /**
+   * A hidden page's message, handled by the window itself, posted no notification: the worker shows what is
+   * on screen again quietly, as after a relay.
+   */
+  | { kind: 'keep-shown'; data: Record<string, string> }
   /** A new version may take over now: the app is just starting. */
   | { kind: 'skip-waiting' };
 

@@ -2,8 +2,8 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { firebaseConfig } from '../shared/firebaseconfig';
-import { RELAY_PORT_NAME, type WorkerToWindow } from '../shared/relayprotocol';
 import type { PushMessage } from './relay';
+import { tellWindowsOnceRenewed } from './tokenchange';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -15,15 +15,13 @@ declare const self: ServiceWorkerGlobalScope;
 export function startFirebaseMessaging(handler: (message: PushMessage) => Promise<void>): void {
   const config = firebaseConfig();
   if (!config) return;
+  // Firebase registers a renewed subscription itself; an open window must hear of it, once that is done, to
+  // send its token to the topic endpoint and use it for the next ticket. Added before Firebase's listener.
+  self.addEventListener('pushsubscriptionchange', (event) => tellWindowsOnceRenewed(event as ExtendableEvent));
   const messaging = getMessaging(initializeApp(config));
   // Firebase waits for the returned promise before the push event ends.
-  onBackgroundMessage(messaging, (payload) => handler({ data: payload.data }));
-  // Firebase registers the new subscription itself; an open window must hear of it to send its
-  // token to the topic endpoint and use it for the next ticket.
-  self.addEventListener('pushsubscriptionchange', () => {
-    const port = new BroadcastChannel(RELAY_PORT_NAME);
-    const item: WorkerToWindow = { kind: 'token-changed' };
-    port.postMessage(item);
-    port.close();
-  });
+  onBackgroundMessage(messaging, (payload) =>
+    // Firebase has already shown the push's own notification part, when it has one.
+    handler({ data: payload.data, id: payload.messageId, shownByFirebase: payload.notification !== undefined }),
+  );
 }

@@ -1,14 +1,18 @@
 /// <reference lib="webworker" />
-import { noticeFlagSet, noticeOnItsOwn } from '../shared/background';
+import { backgroundKind, noticeFlagSet, noticeOnItsOwn } from '../shared/background';
 import { RELAY_ANSWER_MS, RELAY_PORT_NAME, relayAnswer, type WorkerToWindow } from '../shared/relayprotocol';
 import { keepTicketCopy, readTicketCopy } from '../shared/workerstate';
-import { keepLastShown, showNotice } from './notify';
+import { closeFirebaseNotice, keepLastShown, showNotice } from './notify';
 import { errorText } from '../shared/errortext';
 
 declare const self: ServiceWorkerGlobalScope;
 
 export interface PushMessage {
   data?: Record<string, string>;
+  /** The push's id, where the service gives one. */
+  id?: string;
+  /** The push had a notification part of its own, which Firebase has shown already. */
+  shownByFirebase?: boolean;
 }
 
 /**
@@ -17,23 +21,40 @@ export interface PushMessage {
  * posts the notification itself, so the driver still learns of a call.
  */
 export async function _myBackgroundMessageHandler(message: PushMessage | undefined): Promise<void> {
-  if (!message) return;
+  if (!message || !firstTime(message.id)) return;
   const payload = message.data ?? {};
+  // One notification per push: a queue message's is the app's, and Firebase's own one goes; any other
+  // push that brought a notification of its own keeps it, and needs none of ours on screen.
+  const oursOnScreen = !message.shownByFirebase || backgroundKind(payload) !== undefined;
   try {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
     if (windows.length === 0) throw new Error('no window of the app is open');
-    const posted = await relay(payload);
-    if (!posted) await keepLastShown(payload).catch(logNotificationFailure);
+    const posted = await relay(payload, message.id);
+    if (!posted && oursOnScreen) await keepLastShown(payload).catch(logNotificationFailure);
   } catch (error) {
     console.log('HATA:' + errorText(error));
-    await postOnItsOwn(payload);
+    await postOnItsOwn(payload, oursOnScreen);
   }
+  if (message.shownByFirebase && oursOnScreen) await closeFirebaseNotice(message.id).catch(logNotificationFailure);
 }
 
-const logNotificationFailure = (error: unknown) => console.log('HATA: notification: ' + errorText(error));
+/** How many push ids are remembered to drop a repeat. */
+const SEEN_KEPT = 64;
+const seen = new Set<string>();
+
+/** Whether push `id` comes for the first time: two hidden windows of one device hand over the same event. */
+function firstTime(id: string | undefined): boolean {
+  if (id === undefined) return true;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  if (seen.size > SEEN_KEPT) seen.delete(seen.values().next().value as string);
+  return true;
+}
+
+export const logNotificationFailure = (error: unknown) => console.log('HATA: notification: ' + errorText(error));
 
 /** Sends the payload on the relay port; resolves, once a window has handled it, to whether it posted a notification. */
-function relay(payload: Record<string, unknown>): Promise<boolean> {
+function relay(payload: Record<string, unknown>, pushId: string | undefined): Promise<boolean> {
   const port = new BroadcastChannel(RELAY_PORT_NAME);
   const id = crypto.randomUUID();
   return new Promise<boolean>((resolve, reject) => {
@@ -44,7 +65,7 @@ function relay(payload: Record<string, unknown>): Promise<boolean> {
       clearTimeout(timer);
       resolve(answer.posted);
     };
-    const item: WorkerToWindow = { kind: 'relay', id, payload };
+    const item: WorkerToWindow = { kind: 'relay', id, payload, pushId };
     port.postMessage(item);
   }).finally(() => port.close());
 }
@@ -52,8 +73,8 @@ function relay(payload: Record<string, unknown>): Promise<boolean> {
 /** Pushes handled by the worker alone, one after the other: each reads the flags the one before wrote. */
 let onItsOwn: Promise<void> = Promise.resolve();
 
-function postOnItsOwn(payload: Record<string, unknown>): Promise<void> {
-  onItsOwn = onItsOwn.then(() => decideOnItsOwn(payload));
+function postOnItsOwn(payload: Record<string, unknown>, oursOnScreen: boolean): Promise<void> {
+  onItsOwn = onItsOwn.then(() => decideOnItsOwn(payload, oursOnScreen));
   return onItsOwn;
 }
 
@@ -62,7 +83,7 @@ function postOnItsOwn(payload: Record<string, unknown>): Promise<void> {
  * the ticket copy: they are written back before the notice is shown, so the
  * next push, and a window opened later, know what was said.
  */
-async function decideOnItsOwn(payload: Record<string, unknown>): Promise<void> {
+async function decideOnItsOwn(payload: Record<string, unknown>, oursOnScreen: boolean): Promise<void> {
   try {
     const copy = await readTicketCopy();
     const state = { orderNo: copy.orderNo, ...copy.flags };
@@ -75,7 +96,7 @@ async function decideOnItsOwn(payload: Record<string, unknown>): Promise<void> {
     const flags = noticeFlagSet(state);
     if (JSON.stringify(flags) !== JSON.stringify(copy.flags)) await keepTicketCopy(copy.orderNo, flags);
     if (notice) await showNotice(notice, payload);
-    else await keepLastShown(payload);
+    else if (oursOnScreen) await keepLastShown(payload);
   } catch (error) {
     logNotificationFailure(error);
   }

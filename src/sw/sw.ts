@@ -5,7 +5,8 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { WindowToWorker } from '../shared/relayprotocol';
 import { startFirebaseMessaging } from './firebase';
-import { _myBackgroundMessageHandler } from './relay';
+import { _myBackgroundMessageHandler, logNotificationFailure } from './relay';
+import { keepLastShown } from './notify';
 import { onNotificationTap } from './taps';
 import { errorText } from '../shared/errortext';
 
@@ -40,8 +41,14 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 /** Paths that always go to the network: the gateway, the station and its event stream, the web site. */
 const NETWORK_PATHS = ['/api/*', '/station/*', '/web.ui/*'];
 
+/**
+ * The icon of the notifications a window shows (`NOTICE_ICON`): the browser loads it for every one, and
+ * through this worker it would first have to start the worker, which doubles a hidden page's notice.
+ */
+const NOTICE_ICON_PATTERN = { pathname: '/icons/icon-192.png', search: 'notice' };
+
 interface RouterRule {
-  condition: { urlPattern: { pathname: string } };
+  condition: { urlPattern: { pathname: string; search?: string } };
   source: 'network';
 }
 type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
@@ -51,10 +58,9 @@ type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[])
 // hold the new version back until that old worker fell idle, long after the start that was to take it.
 self.addEventListener('install', (event: RoutingInstallEvent) => {
   if (!event.addRoutes) return;
-  const rules = NETWORK_PATHS.map((pathname): RouterRule => ({
-    condition: { urlPattern: { pathname } },
-    source: 'network',
-  }));
+  const rules = [...NETWORK_PATHS.map((pathname) => ({ pathname })), NOTICE_ICON_PATTERN].map(
+    (urlPattern): RouterRule => ({ condition: { urlPattern }, source: 'network' }),
+  );
   event.waitUntil(
     event.addRoutes(rules).catch((error: unknown) => console.log('HATA: worker routes: ' + errorText(error))),
   );
@@ -74,7 +80,8 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
     if (waiting && !fromWorker && !isWaiting()) void allAnswered().then(() => waiting.postMessage(message));
     else void self.skipWaiting();
   }
-  if (message?.kind === 'push') event.waitUntil(_myBackgroundMessageHandler({ data: message.data }));
+  if (message?.kind === 'push') event.waitUntil(_myBackgroundMessageHandler({ data: message.data, id: message.id }));
+  if (message?.kind === 'keep-shown') event.waitUntil(keepLastShown(message.data).catch(logNotificationFailure));
 });
 
 /** Whether this is the version that waits; where the browser cannot say, the message goes round through it. */

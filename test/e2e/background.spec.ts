@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   onScreen,
   posted,
@@ -200,6 +200,48 @@ test('with no window of the app, the worker posts the notification itself from t
   await page.reload();
   await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
   await expect(page.locator('.board-page')).toHaveCount(0);
+});
+
+test('two hidden windows of one device post one notification per message', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const second = await context.newPage();
+  for (const p of [page, second]) {
+    await recordNotifications(p);
+    await p.addInitScript(() => {
+      const arrivals: number[] = ((window as unknown as { __arrivals: number[] }).__arrivals = []);
+      const Native = window.EventSource;
+      window.EventSource = class extends Native {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('message', () => arrivals.push(performance.now()));
+        }
+      };
+    });
+  }
+  const ticket = await takeTicket(page, request);
+  await second.goto('/');
+  for (const p of [page, second]) await workerReady(p);
+  // When each window heard an event of the station.
+  const heard = (p: Page) => p.evaluate(() => (window as unknown as { __arrivals: number[] }).__arrivals.length);
+  for (const p of [page, second]) await setVisibility(p, 'hidden');
+  const all = async () => [...(await posted(page)), ...(await posted(second))];
+
+  // A completion posts its notice every time: each message shows whether it was posted once or twice.
+  const done = (n: number) => new URL(`/web.ui/Index.aspx?sayfa=anket&n=${n}`, page.url()).href;
+  const before = await Promise.all([page, second].map(heard));
+  for (const n of [1, 2, 3, 4]) {
+    await send(request, ticket.to, { urlv: done(n) });
+    // Both windows heard it.
+    for (const [i, p] of [page, second].entries()) await expect.poll(() => heard(p)).toBe(before[i] + n);
+    await expect.poll(async () => (await all()).length).toBeGreaterThanOrEqual(n);
+  }
+  // Messages are handled in turn: a second notification of the first three would have come before the fourth.
+  expect((await all()).map((n) => n.body)).toEqual(Array(4).fill('Güvenli yolculuklar dileriz.'));
 });
 
 test('notification permission is asked on "Başla" only, and once', async ({ page }) => {

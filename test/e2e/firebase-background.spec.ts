@@ -29,7 +29,8 @@ async function ticketThenNoWindow(page: Page, context: BrowserContext, baseURL: 
   const [worker] = context.serviceWorkers();
   await countShows(worker);
   await page.goto('about:blank');
-  const push = (data: Record<string, string>) => deliverPush(cdp, new URL(baseURL).origin, id, data);
+  const push = (data: Record<string, string>, notification?: { title: string; body: string }) =>
+    deliverPush(cdp, new URL(baseURL).origin, id, data, notification);
   return { me: ticket.ticketno, worker, push };
 }
 
@@ -97,6 +98,46 @@ test('every push leaves a notification: after the driver closed it, without queu
   await push({ hello: 'y' });
   await expect.poll(async () => (await shows(worker)).length).toBe(count + 1);
   expect(await onScreen(worker)).toEqual([DONE]);
+});
+
+// A test send from the Firebase console carries a notification part beside the data, which Firebase shows itself.
+const OWN = { title: 'Duyuru', body: 'İstasyonumuz pazar günü kapalıdır.' };
+
+test("a queue message with a notification part of its own leaves one notification, the app's", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const { me, worker, push } = await ticketThenNoWindow(page, context, baseURL!);
+  await push(board('KNL', { 3: me }), OWN);
+  // Firebase shows the push's own part first; the app's call takes its place.
+  await expect.poll(() => onScreen(worker)).toEqual([LANE_CALL]);
+  expect(await shows(worker)).toEqual([false, false]);
+});
+
+test('a push without queue keys keeps its own notification, and the app adds none', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const { worker, push } = await ticketThenNoWindow(page, context, baseURL!);
+  await worker.evaluate(() => {
+    const sw = self as unknown as { __closed: string[] };
+    sw.__closed = [];
+    const close = Notification.prototype.close;
+    Notification.prototype.close = function () {
+      sw.__closed.push(this.title);
+      return close.call(this);
+    };
+  });
+  await push({ duyuru: '1' }, OWN);
+  await expect.poll(async () => (await shows(worker)).length).toBe(1);
+  // A push without queue keys after it: the worker decides in turn, so once its quiet notice is up, the push
+  // before has been handled too: Firebase's notification alone, which the app left as it was.
+  await push({ hello: 'x' });
+  await expect.poll(() => onScreen(worker)).toContainEqual(FOLLOWING);
+  expect(await shows(worker)).toEqual([false, true]);
+  expect(await worker.evaluate(() => (self as unknown as { __closed: string[] }).__closed)).toEqual([]);
 });
 
 test('two windows of the app: a relayed message posts one notification', async ({ page, context, baseURL }) => {

@@ -49,18 +49,23 @@ export async function fakeFirebase(context: BrowserContext): Promise<string[]> {
   return reached;
 }
 
-/** Delivers a real push event to the app's service worker, as the push service would. */
+/**
+ * Delivers a real push event to the app's service worker, as the push service would; with `notification`,
+ * the push has a notification part as well, as a test send from the Firebase console has.
+ */
 export async function deliverPush(
   cdp: CDPSession,
   origin: string,
   registrationId: string,
   data: Record<string, string>,
+  notification?: { title: string; body: string },
 ) {
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId,
     data: JSON.stringify({
       data,
+      ...(notification && { notification }),
       from: FIREBASE_CONFIG.messagingSenderId,
       collapse_key: 'do_not_collapse',
       fcmMessageId: `m-${Date.now()}`,

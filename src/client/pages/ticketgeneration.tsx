@@ -9,6 +9,7 @@ import { AlertController } from '../dialogs/alertcontroller';
 import { calendarDaysSince } from '../storage/calendardays';
 import { formatKm } from '../records/formatkm';
 import { registerForPush } from '../logic/pushregistration';
+import { tokenForTicket } from '../logic/tickettoken';
 import { notificationsNeededMessage } from '../logic/pushpermission';
 import type { Stations } from '../records/stations';
 import { storeTypedPlate } from '../storage/storedticket';
@@ -238,7 +239,7 @@ export class _TicketGenerationState extends PageState {
   async _requestTicket(permission?: Promise<PermissionAnswer>): Promise<void> {
     // Waited for so that the plate (and the marker it may need) is stored before anything is sent.
     await storeTypedPlate(this.plateText.toUpperCase());
-    const token = Globals.pushToken;
+    const token = Globals.pushToken == null ? undefined : await tokenForTicket(platform.messaging);
     if (token == null) {
       if (permission) await permission;
       // No token can come without notifications: say so, rather than ask to try again in vain.

@@ -93,6 +93,13 @@ export class FakeMessaging implements MessagingService {
     this.openedApp.push(listener);
   }
 
+  /** Answers to `refreshToken`, in order; without one it says the token never changes. */
+  readonly refreshAnswers: Array<() => Promise<string | undefined>> = [];
+  refreshToken(): Promise<string | undefined> {
+    this.log.push('refreshToken');
+    return this.refreshAnswers.shift()?.() ?? Promise.resolve(undefined);
+  }
+
   readonly tokenRefreshListeners: Array<(token: string) => void> = [];
   onTokenRefresh(listener: (token: string) => void): void {
     this.tokenRefreshListeners.push(listener);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { requestTicket } from '../../../src/client/gateway';
 import { Globals } from '../../../src/client/globals';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
+import { tick } from './fakes';
 import {
   alertTexts,
   confirmForm,
@@ -93,6 +94,7 @@ describe('form check', () => {
     await confirmForm(root);
     expect(dialogs(root)).toEqual([]);
     expect(showsProgress(root)).toBe(true);
+    await step(tick);
     expect(requestTicket).toHaveBeenCalledOnce();
   });
 });

@@ -67,7 +67,12 @@ describe('_requestTicket', () => {
       vi.spyOn(UserPrefs, 'setPref').mockImplementation(async (key) => void events.push(`setPref ${key}`));
       vi.mocked(requestTicket).mockImplementation(async () => (events.push('requestTicket'), outcome));
       const { root, nav } = await requestWith();
-      expect(events.filter((e) => !e.startsWith('console'))).toEqual(['setPref plate', 'requestTicket']);
+      // The push service is asked for its token just before the request: a renewed one goes with it.
+      expect(events.filter((e) => !e.startsWith('console'))).toEqual([
+        'setPref plate',
+        'refreshToken',
+        'requestTicket',
+      ]);
       expect(UserPrefs.setPref).toHaveBeenCalledWith('plate', 'text', '34 ABC IĞ');
       expect(alertTexts(root)).toEqual([CONNECTION]);
       await closeTopAlert(root);
@@ -77,6 +82,21 @@ describe('_requestTicket', () => {
       expect(nav.entries).toHaveLength(1);
     },
   );
+
+  it.each<[string, () => Promise<string | undefined>, string]>([
+    ['a token renewed meanwhile', async () => 'tok-renewed-2', 'tok-renewed-2'],
+    [
+      'the kept token when the push service cannot say',
+      async () => Promise.reject(new Error('offline')),
+      'tok-secret-1',
+    ],
+  ])('the request goes with %s, and never the missing-token alert', async (_, check, sent) => {
+    messaging.refreshAnswers.push(check);
+    const { root } = await requestWith({ kind: 'answered', ticket: ticket() });
+    expect(sentBody()).toMatchObject({ to: sent });
+    expect(Globals.pushToken).toBe(sent);
+    expect(alertTexts(root)).not.toContain(TOKEN_MISSING);
+  });
 
   it('stores nothing but the typed plate when the request fails', async () => {
     await requestWith({ kind: 'failed', error: 'x' });
@@ -107,6 +127,7 @@ describe('_requestTicket', () => {
     await step(tick);
     await closeTopAlert(root);
     await confirmForm(root);
+    await step(tick);
     expect(requestTicket).toHaveBeenCalledOnce();
     expect(sentBody()).toMatchObject({ to: 'tok-new-2', plate: '34ABCIĞ', km: '12345', branchid: '3401' });
     expect(events.join('\n')).not.toContain('tok-');

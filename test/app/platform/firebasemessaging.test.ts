@@ -81,7 +81,7 @@ describe('the Firebase token', () => {
     expect(await messaging.getToken()).toBe('fcm-first-token-00000000000');
     changeSubscription();
     await vi.waitFor(() => expect(sdk.getToken).toHaveBeenCalledTimes(2));
-    await messaging.refresh();
+    await messaging.refreshToken();
     expect(replaced).toEqual(['fcm-second-token-0000000000']);
     expect(await messaging.getToken()).toBe('fcm-second-token-0000000000');
     expect(sdk.getToken).toHaveBeenCalledTimes(3);

@@ -173,7 +173,12 @@ describe('LocalStationMessaging', () => {
   });
 
   it.each([
-    ['with a worker, hands it over for the background handler', true, [], [{ kind: 'push', data: { KNL1: 'A1' } }]],
+    [
+      'with a worker, hands it over with its event id for the background handler',
+      true,
+      [],
+      [{ kind: 'push', data: { KNL1: 'A1' }, id: 'h1' }],
+    ],
     ['without one, keeps it in the foreground', false, [{ KNL1: 'A1' }], []],
   ])('while the page is hidden, %s', async (_case, withWorker, foreground, posted) => {
     hub(json({ token: 't-5' }));

@@ -38,7 +38,9 @@ export class FirebaseMessaging implements MessagingService {
     private readonly subscriptionUrl: string,
     private readonly worker: WorkerBridge,
   ) {
-    worker.onPushSubscriptionChange(() => void this.refresh());
+    worker.onPushSubscriptionChange(() =>
+      this.refreshToken().catch((error: unknown) => console.log(`HATA: token: ${errorText(error)}`)),
+    );
   }
 
   getToken(): Promise<string> {
@@ -53,16 +55,14 @@ export class FirebaseMessaging implements MessagingService {
   }
 
   /** Asks the SDK again; a token that differs from the last one goes to the listeners. */
-  async refresh(): Promise<void> {
+  async refreshToken(): Promise<string> {
     this.token = onceUntilFailure(() => this.requestToken());
-    try {
-      const token = await this.token();
-      if (token === this.lastToken) return;
+    const token = await this.token();
+    if (token !== this.lastToken) {
       this.lastToken = token;
       for (const listener of this.refreshListeners) listener(token);
-    } catch (error) {
-      console.log(`HATA: token: ${errorText(error)}`);
     }
+    return token;
   }
 
   async initialise(): Promise<void> {

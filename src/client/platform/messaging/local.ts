@@ -73,6 +73,10 @@ export class LocalStationMessaging implements MessagingService {
   /** The hub's token lives as long as the installation id: it never changes under a running app. */
   onTokenRefresh(): void {}
 
+  async refreshToken(): Promise<undefined> {
+    return undefined;
+  }
+
   onMessageOpenedApp(listener: MessageListener): void {
     if (this.worker) deliverOpenedMessage(this.worker, listener);
   }
@@ -143,7 +147,7 @@ export class LocalStationMessaging implements MessagingService {
    */
   private deliver(message: RemoteMessage): void {
     if (this.worker && typeof document !== 'undefined' && document.visibilityState === 'hidden') {
-      this.worker.handToWorker(message.data).then(
+      this.worker.handToWorker(message.data, message.messageId).then(
         (handed) => handed || this.toListeners(message),
         () => this.toListeners(message),
       );

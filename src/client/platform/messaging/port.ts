@@ -29,4 +29,9 @@ export interface MessagingService {
   onMessageOpenedApp(listener: MessageListener): void;
   /** A token that replaced the one given before (never the first one). */
   onTokenRefresh(listener: (token: string) => void): void;
+  /**
+   * Asks the service again for the token it now holds (a replaced one also goes to the `onTokenRefresh`
+   * listeners); undefined where the token never changes under a running app. Rejects when it cannot say.
+   */
+  refreshToken(): Promise<string | undefined>;
 }

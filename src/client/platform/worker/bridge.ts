@@ -21,6 +21,10 @@ const WORKER_URL = import.meta.env.BASE_URL + 'sw.js';
 export let backgroundMessageport: BroadcastChannel | undefined;
 
 let tapListener: (payload: string | undefined) => void = () => undefined;
+/** The relay's handler, once the relay is open. */
+let relayHandler: RelayHandler | undefined;
+/** The registration the page shows notifications through, once found: it stays while the page lives. */
+let shownBy: ServiceWorkerRegistration | undefined;
 let subscriptionListener: () => void = () => undefined;
 
 /** Whether this window holds the relay lock; without Web Locks every window is the handler. */
@@ -54,13 +58,46 @@ function takeWaitingVersion(registration: ServiceWorkerRegistration): void {
   post(controller, { kind: 'skip-waiting' });
 }
 
-async function handToWorker(data: Record<string, string>): Promise<boolean> {
+/**
+ * The window that handles relays takes a hidden page's message itself, as the worker would have relayed it
+ * back: no round trip through the worker, which may first have to start. Any other window hands it over.
+ */
+async function handToWorker(data: Record<string, string>, id?: string): Promise<boolean> {
   if (!supported()) return false;
-  const registration = await navigator.serviceWorker.getRegistration();
+  const registration = shownBy ?? (shownBy = await navigator.serviceWorker.getRegistration());
   const worker = registration?.active;
   if (!worker) return false;
-  post(worker, { kind: 'push', data });
+  if (handlesRelay && relayHandler) {
+    void handleHere(worker, data, id);
+    return true;
+  }
+  post(worker, { kind: 'push', data, id });
   return true;
+}
+
+/** As for a relayed message: when the handler posted nothing, the worker keeps what is on screen. */
+async function handleHere(worker: ServiceWorker, data: Record<string, string>, id?: string) {
+  let posted = false;
+  try {
+    posted = await handleOnce(data, id);
+  } catch (error) {
+    console.log('HATA: relayed message: ' + errorText(error));
+  }
+  if (!posted) post(worker, { kind: 'keep-shown', data });
+}
+
+/** How many push ids this window remembers: its own stream and a relay from the worker may bring the same. */
+const HANDLED_KEPT = 64;
+const handled = new Set<string>();
+
+/** Runs the relay's handler unless push `id` was handled here already (then, as posted: nothing is to add). */
+function handleOnce(payload: Record<string, unknown>, id: string | undefined): Promise<boolean> {
+  if (id !== undefined) {
+    if (handled.has(id)) return Promise.resolve(true);
+    handled.add(id);
+    if (handled.size > HANDLED_KEPT) handled.delete(handled.values().next().value as string);
+  }
+  return relayHandler ? relayHandler(payload) : Promise.resolve(false);
 }
 
 function post(worker: ServiceWorker, message: WindowToWorker): void {
@@ -76,6 +113,7 @@ async function registration(): Promise<ServiceWorkerRegistration> {
 function openRelay(handler: RelayHandler): void {
   if (backgroundMessageport || typeof BroadcastChannel === 'undefined') return;
   const port = (backgroundMessageport = new BroadcastChannel(RELAY_PORT_NAME));
+  relayHandler = handler;
   electRelayHandler();
   port.onmessage = (event: MessageEvent<WorkerToWindow>) => {
     const item = event.data;
@@ -83,7 +121,7 @@ function openRelay(handler: RelayHandler): void {
     if (item?.kind === 'token-changed') subscriptionListener();
     if (item?.kind !== 'relay' || !handlesRelay) return;
     let posted = false;
-    handler(item.payload)
+    handleOnce(item.payload, item.pushId)
       .then((shown) => (posted = shown))
       .catch((error: unknown) => console.log('HATA: relayed message: ' + errorText(error)))
       // Answered whatever the outcome: the message has reached the app, which keeps it.
@@ -122,7 +160,7 @@ export const serviceWorkerBridge: WorkerBridge = {
     subscriptionListener = listener;
   },
   async showNotice(notice, data) {
-    const shownBy = await existingRegistration();
+    shownBy ??= await existingRegistration();
     if (!shownBy) throw new Error('no service worker to show notifications');
     await showQueueNotice(shownBy, notice, data);
   },

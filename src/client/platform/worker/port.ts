@@ -13,8 +13,8 @@ export interface WorkerBridge {
   register(): Promise<void>;
   /** The worker's registration once it is active (Firebase ties its token to it). */
   registration(): Promise<ServiceWorkerRegistration>;
-  /** Hands a message that came while the page was hidden to the worker's background handler. */
-  handToWorker(data: Record<string, string>): Promise<boolean>;
+  /** Hands a message that came while the page was hidden, with its event id, to the worker's background handler. */
+  handToWorker(data: Record<string, string>, id?: string): Promise<boolean>;
   /** Starts hearing the relay: `handler` gets relayed messages, `onTap` taps on our notifications. */
   openRelay(handler: RelayHandler): void;
   /** Who hears of a tap on one of our notifications. */
