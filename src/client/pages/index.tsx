@@ -1,5 +1,4 @@
 import '../shell/theme.css';
-import { pushLazyPage } from '../shell/lazypage';
 import { loadErrorPage } from '../shell/errorboundary';
 import { rootNavigator, type Navigator } from '../shell/navigator';
 import { PageState } from '../shell/pagestate';
@@ -11,7 +10,8 @@ import { loadStoredTicket } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
-import { askNotificationPermission, pushAvailability, type PermissionAnswer } from '../platform/permission';
+import { askNotificationPermission, type PermissionAnswer } from '../platform/permission';
+import { pushAvailability } from '../platform/pushavailability';
 import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
@@ -21,7 +21,7 @@ import { HomeView } from './homeview';
 import { ScreenTitle } from '../shell/screentitle';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
-import { loadTicketGeneration } from './ticketgenerationloader';
+import { loadTicketGeneration, openTicketGeneration } from './ticketgenerationloader';
 import { openReservation } from './reservation';
 import type { HomeState } from './home';
 import { openRelayPort } from '../queue/relay';
@@ -205,7 +205,7 @@ export class _IndexState extends PageState {
    */
   _start(): void {
     this._registerAfterStart(askNotificationPermission);
-    pushLazyPage(this.navigator, loadTicketGeneration);
+    openTicketGeneration(this.navigator);
   }
 
   /**
