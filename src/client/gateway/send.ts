@@ -8,18 +8,14 @@ export type Sent = Promise<Response | { error: unknown }>;
 // "aplication" is what the gateway has always been sent; keep it.
 const HEADERS = { Accept: 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
 
-export function endpointUrl(endpoint: Endpoint): string {
-  return `${gatewayBaseUrl()}/api/GATEWAY/${endpoint}`;
-}
-
 /**
  * Sends a POST to the gateway; reading the answer is http.ts's. Apart because home's entry chunk sends
  * GETSTATIONS at the tap on "Başla", and the reading can wait for the form's chunk.
  */
 export function sendToGateway(endpoint: Endpoint, body: string): Sent {
-  return fetch(endpointUrl(endpoint), {
+  return fetch(`${gatewayBaseUrl()}/api/GATEWAY/${endpoint}`, {
     method: 'POST',
-    headers: { ...HEADERS },
+    headers: HEADERS,
     body,
     cache: 'no-store',
     credentials: 'omit',

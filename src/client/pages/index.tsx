@@ -1,5 +1,6 @@
 import '../shell/theme.css';
 import { loadErrorPage } from '../shell/errorboundary';
+import { afterFrame } from '../shell/focus';
 import { rootNavigator, type Navigator } from '../shell/navigator';
 import { PageState } from '../shell/pagestate';
 import { AlertController } from '../dialogs/alertcontroller';
@@ -54,6 +55,8 @@ export async function startApp(home: HomeState): Promise<void> {
 export class _IndexState extends PageState {
   /** Foreground messages wait here while the ticket screen's window is open. */
   private readonly hold = new MessageHold<QueuePayload>((payload) => this._navigateToPageWithMessage(payload));
+  /** A redraw asked for while home was covered, waiting for the frame after the next paint. */
+  private redrawAfterPaint?: () => void;
 
   constructor(
     navigator: Navigator = rootNavigator,
@@ -136,6 +139,23 @@ export class _IndexState extends PageState {
       (token) => (Globals.pushToken = token),
       (error: unknown) => console.log(`HATA: token: ${errorText(error)}`),
     );
+  }
+
+  /**
+   * Home's rebuild requests (a message kept, a message routed, the stored ticket read…). While home is
+   * on screen they draw at once. Under another page (every board message pushes one) home itself is
+   * not drawn, and a redraw in the message's task would only hold up the new board's paint: the change
+   * is made now and the screen drawn again after the paint, once for all the requests of that frame.
+   */
+  override setState(change?: () => void): void {
+    const [drawn] = this.navigator.visibleEntries();
+    if (drawn === undefined || drawn === this.navigator.entries[0]) return super.setState(change);
+    if (!this.mounted) return;
+    change?.();
+    this.redrawAfterPaint ??= afterFrame(() => {
+      this.redrawAfterPaint = undefined;
+      super.setState();
+    });
   }
 
   /** Every message is kept as the last one; queue messages are then routed in order. */
