@@ -40,8 +40,9 @@ export class HomeState extends PageState {
   start(early?: EarlyStart): void {
     if (this.index) return this.index._start();
     this.startedEarly = true;
-    this.permission = early ? early.permission : askNotificationPermission();
+    // The station list first, as `_IndexState._start` does; the prompt is still asked inside the tap.
     openTicketGeneration(this.navigator);
+    this.permission = early ? early.permission : askNotificationPermission();
   }
 
   build() {

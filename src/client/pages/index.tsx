@@ -148,8 +148,7 @@ export class _IndexState extends PageState {
    * is made now and the screen drawn again after the paint, once for all the requests of that frame.
    */
   override setState(change?: () => void): void {
-    const [drawn] = this.navigator.visibleEntries();
-    if (drawn === undefined || drawn === this.navigator.entries[0]) return super.setState(change);
+    if (this.drawn()) return super.setState(change);
     if (!this.mounted) return;
     change?.();
     this.redrawAfterPaint ??= afterFrame(() => {
@@ -158,10 +157,26 @@ export class _IndexState extends PageState {
     });
   }
 
+  /**
+   * The rebuild requests of a message (kept, then routed). Under another page they change nothing on
+   * screen: the pages above home draw from their own state, and the board or alert the message opens
+   * is drawn as it is pushed. So there the redraw is skipped, not only put off; on home it is drawn.
+   */
+  private setStateForMessage(change: () => void): void {
+    if (this.drawn()) this.setState(change);
+    else if (this.mounted) change();
+  }
+
+  /** Whether home is on screen (alone, or under dialogs only). */
+  private drawn(): boolean {
+    const [drawn] = this.navigator.visibleEntries();
+    return drawn === undefined || drawn === this.navigator.entries[0];
+  }
+
   /** Every message is kept as the last one; queue messages are then routed in order. */
   private onForegroundMessage(message: RemoteMessage): void {
     const payload = message.data;
-    this.setState(() => (Globals.pendingMessage = payload));
+    this.setStateForMessage(() => (Globals.pendingMessage = payload));
     console.log(payloadText(payload));
     this.hold.add(payload);
   }
@@ -174,7 +189,7 @@ export class _IndexState extends PageState {
     if (payload == null) return;
     const screens = await loadQueueScreens();
     let routing: ReturnType<typeof routeMessage>;
-    this.setState(() => (routing = routeMessage(payload)));
+    this.setStateForMessage(() => (routing = routeMessage(payload)));
     if (!routing) return;
     if (routing.screen) screens.pushScreen(routing.screen, this.navigator);
     if (routing.laneCall) reportEvent('kanal_cagri');
@@ -224,8 +239,10 @@ export class _IndexState extends PageState {
    * notifications is asked for only once they are allowed.
    */
   _start(): void {
-    this._registerAfterStart(askNotificationPermission);
+    // The station list first: it is what the driver waits for, and asking about notifications costs the
+    // tap some milliseconds on a slow phone (still inside the tap, where a prompt may be shown).
     openTicketGeneration(this.navigator);
+    this._registerAfterStart(askNotificationPermission);
   }
 
   /**

@@ -122,15 +122,22 @@ describe('one render per board message', () => {
   });
 
   it('a board message renders the root once: the new board, no redraw of the one it replaces', async () => {
-    const { nav } = await openHome();
+    const { root, nav } = await openHome();
     await arrive(lane({ 1: 'X' }));
     await step(() => buttonByText(document.body, 'Tamam').click());
     const notify = vi.spyOn(nav, 'notify');
-    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     await arrive(lane({ 1: 'Y' }));
-    vi.unstubAllGlobals();
-    // The page pushed for the message; the rebuild requests of home wait for the paint.
+    // The page pushed for the message, and not one redraw more, not even after the paint.
     expect(notify).toHaveBeenCalledTimes(1);
+    await step(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    vi.unstubAllGlobals();
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(rows(root)[2]).toEqual(['Kanal 1', 'Y', false]);
   });
 });
 
