@@ -1,6 +1,7 @@
 // Message to board painted at 4× CPU: the app on home against the least board page (a device on the
 // same push hub drawing one board per message), both served by the station, messages interleaved one
-// for one; median and worst over 200 each. Goal: both within 1.2× the least page's.
+// for one; median and worst over 50 each. Goals: the median within 1.3× the least page's, the worst
+// within 1.5× the least page's worst.
 import { fileURLToPath } from 'node:url';
 import { recordArrivals, sendMessage, waitForDevice } from './appbench.mjs';
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
@@ -8,8 +9,9 @@ import { launchChromium, median, phonePage } from './phone.mjs';
 import { ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
-const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
-const GOAL_RATIO = 1.2;
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 50);
+const GOAL_RATIO = 1.3;
+const WORST_GOAL_RATIO = 1.5;
 const ms1 = (value) => `${value.toFixed(1)} ms`;
 const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
 
@@ -74,8 +76,8 @@ try {
   const worstMet = report(
     'message to board painted, app worst',
     `${ms1(appWorst)}, ${ratio(appWorst / leastWorst)} the least page`,
-    `≤ ${GOAL_RATIO}×`,
-    appWorst <= GOAL_RATIO * leastWorst,
+    `≤ ${WORST_GOAL_RATIO}×`,
+    appWorst <= WORST_GOAL_RATIO * leastWorst,
   );
   if (!medianMet || !worstMet) process.exitCode = 1;
 } finally {

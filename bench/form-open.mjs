@@ -1,14 +1,18 @@
-// "Başla" to a usable form at 4× CPU: from the tap until the form is painted with the station list in
-// its picker, on the app's home once it has loaded, against the least page that fetches the same list
-// from the same station and draws a form, measured the same way, interleaved. Goal: ≤ 1.5× the least page.
+// "Başla" to a usable form: from the tap until the form is painted with the station list in its picker,
+// against the least page that fetches the same list from the same station and draws a form, measured
+// the same way (same station, same probe, same throttling), interleaved:
+// - on the app's home once it has loaded and gone idle, at 4× CPU. Goal: ≤ 1.5× the least page;
+// - a first visit on slow 4G at 4× CPU, "Başla" tapped the moment it shows (the app's code may not have
+//   come yet), against the least page tapped once it works. Goal: ≤ 1.6× the least page.
 import { fileURLToPath } from 'node:url';
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
-import { launchChromium, median, phonePage, spread, tap } from './phone.mjs';
+import { launchChromium, median, phonePage, SLOW_4G, spread, tap } from './phone.mjs';
 import { ms, ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const GOAL_RATIO = 1.5;
+const FIRST_SIGHT_GOAL_RATIO = 1.6;
 const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
 const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 
@@ -32,6 +36,32 @@ async function run(browser, url) {
     // Home has loaded and fetched what it fetches after its first paint.
     await page.goto(url, { waitUntil: 'networkidle' });
     await tap(page, page.getByRole('button', { name: 'Başla' }));
+    await page.waitForFunction(() => window.__usableAt, null, { timeout: 30_000 });
+    return await page.evaluate(() => window.__usableAt - window.__tapAt);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * A first visit on slow 4G: "Başla" tapped as soon as it is drawn visible (the app's boot script keeps
+ * that tap) or, with `whenLoaded` (the least page, whose button works only once its script has run),
+ * once the page has loaded.
+ */
+async function firstSightRun(browser, url, whenLoaded) {
+  const { page, close } = await phonePage(browser, { network: SLOW_4G, init: [[formProbe, FORM_TITLE]] });
+  try {
+    await page.goto(url, { waitUntil: whenLoaded ? 'load' : 'commit' });
+    const start = page.getByRole('button', { name: 'Başla' });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('button')]
+          .find((b) => b.textContent.trim() === 'Başla')
+          ?.checkVisibility({ visibilityProperty: true }),
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    await tap(page, start);
     await page.waitForFunction(() => window.__usableAt, null, { timeout: 30_000 });
     return await page.evaluate(() => window.__usableAt - window.__tapAt);
   } finally {
@@ -64,7 +94,25 @@ try {
     `≤ ${GOAL_RATIO}×`,
     median(app) <= GOAL_RATIO * median(least),
   );
-  if (!met) process.exitCode = 1;
+
+  const firstApp = [];
+  const firstLeast = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2) firstLeast.push(await firstSightRun(browser, `${leastStation.origin}/form.html`, true));
+    firstApp.push(await firstSightRun(browser, `${appStation.origin}/`, false));
+    if (!(i % 2)) firstLeast.push(await firstSightRun(browser, `${leastStation.origin}/form.html`, true));
+  }
+  console.log(
+    `A tap at first sight to a usable form, first visit, slow 4G and 4× CPU, ${RUNS} interleaved runs, median (spread):`,
+  );
+  report('tap at first sight to a usable form, least page', `${ms(median(firstLeast))} (${spread(firstLeast)})`);
+  const firstMet = report(
+    'tap at first sight to a usable form, app',
+    `${ms(median(firstApp))} (${spread(firstApp)}), ${ratio(median(firstApp) / median(firstLeast))} the least page`,
+    `≤ ${FIRST_SIGHT_GOAL_RATIO}×`,
+    median(firstApp) <= FIRST_SIGHT_GOAL_RATIO * median(firstLeast),
+  );
+  if (!met || !firstMet) process.exitCode = 1;
 } finally {
   await browser.close();
   await appStation.stop();

@@ -1,6 +1,7 @@
 // Tasks over 50 ms at 4× CPU, on a first visit served by the station: from the load until the ticket
 // screen (home, "Başla", the form filled in, the ticket asked for), and over the whole visit that follows
-// (20 boards, counter then lane, the lane call and the completion). Goal: none in either.
+// (20 boards, counter then lane, the lane call and the completion). Goals: none in either, and at most
+// one over the whole visit in the best of the visits.
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
 import { launchChromium, phonePage, recordLongTasks } from './phone.mjs';
 import { report } from './report.mjs';
@@ -108,6 +109,13 @@ try {
   const met = [
     report('tasks over 50 ms, from the load to the ticket screen', toTicket.text, '0', toTicket.met),
     report(`tasks over 50 ms, whole visit (${BOARDS} boards, lane call, completion)`, whole.text, '0', whole.met),
+    // The visit as a phone sees it most of the time: the best of the visits, with one task over allowed.
+    report(
+      'tasks over 50 ms, whole visit, best visit',
+      `${Math.min(...visits.map((v) => v.whole.length))} (best of ${VISITS} visits)`,
+      '≤ 1',
+      Math.min(...visits.map((v) => v.whole.length)) <= 1,
+    ),
   ];
   if (met.includes(false)) process.exitCode = 1;
 } finally {

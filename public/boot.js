@@ -1,4 +1,4 @@
-// An early tap on "Başla", kept for the app: see ARCHITECTURE.md.
+// Keeps an early tap: see ARCHITECTURE.md.
 (() => {
   if (window.bootStart) return;
   const ask = document.currentScript?.hasAttribute('data-asks-permission');

@@ -5,6 +5,7 @@ import { rootNavigator } from './shell/navigator';
 import { pageRoute } from './shell/pagestate';
 import { RootView } from './shell/rootview';
 import { HomeState } from './pages/home';
+import { loadTicketGeneration } from './pages/ticketgenerationloader';
 
 /**
  * Start-up: home drawn and "Başla" working, and nothing else; the rest of the app comes after the
@@ -22,6 +23,9 @@ export function main(): void {
       // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
       const early = takeEarlyStart();
       if (early) home.start(early);
+      // The form's code before the rest of home: a tap that comes soon finds it there or on its way,
+      // rather than queued behind the rest of home's files for the browser's few connections.
+      void loadTicketGeneration().catch(() => undefined);
       return import('./pages/index');
     })
     .then((index) => index.startApp(home))

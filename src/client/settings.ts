@@ -2,9 +2,12 @@
 // to the app's own origin, where the local station serves the gateway and a
 // placeholder reservation page.
 
-/** The app's own origin (where the local station serves), or the station's default one outside a page. */
+/**
+ * The app's own origin, where the local station serves. Read in the page only (never while prerendering
+ * home): home's entry chunk carries this module, and its budget has no room for a fallback nothing uses.
+ */
 export function origin(): string {
-  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+  return location.origin;
 }
 
 function address(value: string | undefined): string {

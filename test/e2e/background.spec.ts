@@ -194,7 +194,7 @@ test('with no window of the app, the worker posts the notification itself from t
     await worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length),
   ).toBe(0);
   await page.goto('/');
-  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
   await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 4 numaralı kanala getiriniz.');
   // Taken once: the next start opens at home.
   await page.reload();

@@ -44,7 +44,7 @@ test('with Firebase the token comes through the SDK and goes with the ticket req
   const { cdp, id } = await registrationId(page);
   await deliverPush(cdp, new URL(baseURL!).origin, id, board('KNL', { 3: ticket.ticketno }));
   await expect(page.getByRole('alertdialog')).toContainText('Lütfen aracınızı 3 numaralı kanala getiriniz.');
-  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
 });
 
 test('with Firebase a push with no window of the app open posts its notification', async ({

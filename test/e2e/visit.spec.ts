@@ -74,7 +74,7 @@ test("a driver is led through the whole visit by the station's messages", async 
   // Counter board, then the counter waiting alert above it.
   await expectQueueAlert(page, me, COUNTER_WAIT, 15_000);
   expect((await pageNow(page)) - ticketShownAt).toBeGreaterThanOrEqual(9_500);
-  await expect(page.getByRole('status', { name: 'Müşteri Kabul Sıra Takibi' })).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Müşteri Kabul Sıra Takibi' })).toBeAttached();
   await page.screenshot({ path: 'test-results/screens/counter-wait-alert.png' });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Tamam' }).click();
 
@@ -97,7 +97,7 @@ test("a driver is led through the whole visit by the station's messages", async 
 
   // The lane waiting alert; a tap outside changes nothing, so the next lane message shows it again.
   await send(request, ticket.to, board('KNL', { 1: 'Z801' }));
-  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
   await expectQueueAlert(page, me, LANE_WAIT);
   await tapOutside(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -158,7 +158,7 @@ test("a driver is led through the whole visit by the station's messages", async 
   expect(lines).toContainEqual(expect.stringMatching(/^resumed:\{KNL1: Z803/));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.goBack();
-  await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
 
   // The thank-you page: shown event, back refused, "Evet" opens the survey and the app closes.
   const survey = new URL('/web.ui/Index.aspx?sayfa=anket', page.url()).href;
@@ -226,7 +226,7 @@ test('closing one entry and opening the next keeps the back action inside the ap
   // Each board refuses the back action; the page stays the app's.
   for (let i = 0; i < 3; i++) {
     await page.goBack();
-    await expect(page.getByRole('status', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
+    await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
   }
   expect([page.url(), await page.evaluate(() => history.state?.depth)]).toEqual([appUrl, 3]);
 });

@@ -1,5 +1,6 @@
 import { Stations } from '../records/stations';
-import { describeStatus, logFailure, postToGateway } from './http';
+import { describeStatus, logFailure, readAnswer, type HttpResult } from './http';
+import { requestStations, type StationsRequest } from './stationsrequest';
 import { TIMED_OUT, withinGatewayLimit } from './timelimit';
 
 export type StationsOutcome =
@@ -9,15 +10,18 @@ export type StationsOutcome =
   | { kind: 'timedOut' }
   | { kind: 'malformed'; reason: string };
 
-/** GETSTATIONS: the cleaned station list, or why there is none. Never rejects. */
-export async function fetchStations(): Promise<StationsOutcome> {
-  const result = await withinGatewayLimit(postToGateway('GETSTATIONS', ''));
+/**
+ * GETSTATIONS: the cleaned station list, or why there is none. Never rejects. `sent` is a request already
+ * on its way (sent at the tap); without it the request is sent now.
+ */
+export async function fetchStations(sent: StationsRequest = requestStations()): Promise<StationsOutcome> {
+  const result = await withinGatewayLimit(readAnswer(sent.sent), sent.sentAt);
   const outcome = result === TIMED_OUT ? ({ kind: 'timedOut' } as const) : toOutcome(result);
   if (outcome.kind !== 'loaded') logFailure('GETSTATIONS', describeOutcome(outcome));
   return outcome;
 }
 
-function toOutcome(result: Awaited<ReturnType<typeof postToGateway>>): StationsOutcome {
+function toOutcome(result: HttpResult): StationsOutcome {
   if (result.kind !== 'answer') return result;
   if (!Array.isArray(result.json)) return { kind: 'malformed', reason: 'answer is not an array' };
   try {

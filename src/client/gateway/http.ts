@@ -1,6 +1,6 @@
-import { gatewayBaseUrl } from '../settings';
+import { sendToGateway, type Endpoint, type Sent } from './send';
 
-export type Endpoint = 'GETSTATIONS' | 'ADVENABLE' | 'REQUESTTICKET';
+export type { Endpoint } from './send';
 
 /**
  * What one POST to the gateway came to, before any record is built. A rejection's
@@ -11,30 +11,15 @@ export type HttpResult =
   | { kind: 'rejected'; status: number | undefined }
   | { kind: 'failed'; error: string };
 
-// "aplication" is what the gateway has always been sent; keep it.
-const HEADERS = { Accept: 'aplication/json', 'Content-Type': 'application/json; charset=utf-8' };
-
-export function endpointUrl(endpoint: Endpoint): string {
-  return `${gatewayBaseUrl()}/api/GATEWAY/${endpoint}`;
+/** POSTs `body` and reads a status-200 answer as UTF-8 JSON. Never rejects. */
+export function postToGateway(endpoint: Endpoint, body: string): Promise<HttpResult> {
+  return readAnswer(sendToGateway(endpoint, body));
 }
 
-/** POSTs `body` and reads a status-200 answer as UTF-8 JSON. Never rejects. */
-export async function postToGateway(endpoint: Endpoint, body: string): Promise<HttpResult> {
-  let response: Response;
-  try {
-    response = await fetch(endpointUrl(endpoint), {
-      method: 'POST',
-      headers: { ...HEADERS },
-      body,
-      cache: 'no-store',
-      credentials: 'omit',
-      // A followed redirect would re-send the body, push token included, to whatever
-      // host the Location names and take that host's answer as the gateway's.
-      redirect: 'manual',
-    });
-  } catch (error) {
-    return { kind: 'failed', error: describe(error) };
-  }
+/** Reads the answer to a POST sent with `sendToGateway`. Never rejects. */
+export async function readAnswer(sent: Sent): Promise<HttpResult> {
+  const response = await sent;
+  if ('error' in response) return { kind: 'failed', error: describe(response.error) };
   if (response.type === 'opaqueredirect') return { kind: 'rejected', status: undefined };
   if (response.status !== 200) {
     // The body of a rejection is never read; release the connection.

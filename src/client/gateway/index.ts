@@ -1,5 +1,6 @@
 // The queue gateway client: the three exchanges and their outcomes.
 export { fetchStations, type StationsOutcome } from './getstations';
+export { requestStations, type StationsRequest } from './stationsrequest';
 export { checkAdvAvailable } from './advenable';
 export {
   buildTicketRequestBody,

@@ -12,8 +12,9 @@ export const TIMED_OUT = Symbol('timedOut');
 /**
  * Races `work` against the limit. The request itself goes on (fetch is not
  * aborted); whatever it brings after the limit is simply never looked at.
- * Start the timer in the same tick as the request.
+ * Call it in the same tick as the request, or give `sentAt` (`performance.now()`
+ * when it was sent): the limit counts from the request, not from this call.
  */
-export function withinGatewayLimit<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
-  return raceTimer(work, GATEWAY_TIMEOUT_MS, () => TIMED_OUT);
+export function withinGatewayLimit<T>(work: Promise<T>, sentAt = performance.now()): Promise<T | typeof TIMED_OUT> {
+  return raceTimer(work, GATEWAY_TIMEOUT_MS - (performance.now() - sentAt), () => TIMED_OUT);
 }

@@ -1,7 +1,7 @@
 // Why a ticket cannot be had in a build whose push token needs notifications,
 // and what the driver can do about it. The gateway needs the token ("to") to
 // call the driver, so without notifications no ticket request is sent.
-import type { PushAvailability } from '../platform/permission';
+import type { PushAvailability } from '../platform/pushavailability';
 
 export const NOTIFICATIONS_DENIED =
   'Sıra numarası alabilmek için bildirimlere izin vermeniz gerekir; sıranız geldiğinde size bildirimle haber veriyoruz. ' +

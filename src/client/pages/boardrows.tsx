@@ -29,12 +29,14 @@ interface BoardProps {
 
 /**
  * The rows of a board: a gap, the driver's number, the title, then one row per
- * place. An absent number or entry shows as empty text. The list is a polite
- * live region, so a screen reader reads a new board when it appears.
+ * place. An absent number or entry shows as empty text. The rows are a region
+ * named by the title, not a live one: every message brings a new board, and a
+ * screen reader would read all its rows each time. The new board's page takes
+ * the focus to its heading, which says the title; a call is said by its alert.
  */
 export function BoardList({ title, titleBackground, placeLabel, entries, orderNo, getListItem }: BoardProps) {
   return (
-    <section class="board-scroll" role="status" aria-live="polite" aria-label={title}>
+    <section class="board-scroll" aria-label={title}>
       <div class="board-gap" />
       <ul class="board-list">
         {getListItem(OTHER.background, '', orderNo ?? '', OTHER.text)}

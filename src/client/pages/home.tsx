@@ -1,12 +1,11 @@
 import { PageState } from '../shell/pagestate';
-import { pushLazyPage } from '../shell/lazypage';
 import { BrowserLinkLauncher } from '../platform/launcher';
 import type { EarlyStart } from '../platform/earlystart';
 import { askNotificationPermission, currentPermission, type PermissionAnswer } from '../platform/permission';
 import type { ComponentChild } from 'preact';
 import { HomeView } from './homeview';
 import { openReservation } from './reservation';
-import { loadTicketGeneration } from './ticketgenerationloader';
+import { openTicketGeneration } from './ticketgenerationloader';
 
 /** What home needs of `_IndexState` (pages/index.tsx), which imports this page, not the other way round. */
 interface FullHome {
@@ -41,8 +40,9 @@ export class HomeState extends PageState {
   start(early?: EarlyStart): void {
     if (this.index) return this.index._start();
     this.startedEarly = true;
+    // The station list first, as `_IndexState._start` does; the prompt is still asked inside the tap.
+    openTicketGeneration(this.navigator);
     this.permission = early ? early.permission : askNotificationPermission();
-    pushLazyPage(this.navigator, loadTicketGeneration);
   }
 
   build() {

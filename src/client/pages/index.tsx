@@ -1,6 +1,6 @@
 import '../shell/theme.css';
-import { pushLazyPage } from '../shell/lazypage';
 import { loadErrorPage } from '../shell/errorboundary';
+import { afterFrame } from '../shell/focus';
 import { rootNavigator, type Navigator } from '../shell/navigator';
 import { PageState } from '../shell/pagestate';
 import { AlertController } from '../dialogs/alertcontroller';
@@ -11,7 +11,8 @@ import { loadStoredTicket } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
-import { askNotificationPermission, pushAvailability, type PermissionAnswer } from '../platform/permission';
+import { askNotificationPermission, type PermissionAnswer } from '../platform/permission';
+import { pushAvailability } from '../platform/pushavailability';
 import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
 import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
@@ -21,7 +22,7 @@ import { HomeView } from './homeview';
 import { ScreenTitle } from '../shell/screentitle';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
-import { loadTicketGeneration } from './ticketgenerationloader';
+import { loadTicketGeneration, openTicketGeneration } from './ticketgenerationloader';
 import { openReservation } from './reservation';
 import type { HomeState } from './home';
 import { openRelayPort } from '../queue/relay';
@@ -54,6 +55,8 @@ export async function startApp(home: HomeState): Promise<void> {
 export class _IndexState extends PageState {
   /** Foreground messages wait here while the ticket screen's window is open. */
   private readonly hold = new MessageHold<QueuePayload>((payload) => this._navigateToPageWithMessage(payload));
+  /** A redraw asked for while home was covered, waiting for the frame after the next paint. */
+  private redrawAfterPaint?: () => void;
 
   constructor(
     navigator: Navigator = rootNavigator,
@@ -138,10 +141,42 @@ export class _IndexState extends PageState {
     );
   }
 
+  /**
+   * Home's rebuild requests (a message kept, a message routed, the stored ticket read…). While home is
+   * on screen they draw at once. Under another page (every board message pushes one) home itself is
+   * not drawn, and a redraw in the message's task would only hold up the new board's paint: the change
+   * is made now and the screen drawn again after the paint, once for all the requests of that frame.
+   */
+  override setState(change?: () => void): void {
+    if (this.drawn()) return super.setState(change);
+    if (!this.mounted) return;
+    change?.();
+    this.redrawAfterPaint ??= afterFrame(() => {
+      this.redrawAfterPaint = undefined;
+      super.setState();
+    });
+  }
+
+  /**
+   * The rebuild requests of a message (kept, then routed). Under another page they change nothing on
+   * screen: the pages above home draw from their own state, and the board or alert the message opens
+   * is drawn as it is pushed. So there the redraw is skipped, not only put off; on home it is drawn.
+   */
+  private setStateForMessage(change: () => void): void {
+    if (this.drawn()) this.setState(change);
+    else if (this.mounted) change();
+  }
+
+  /** Whether home is on screen (alone, or under dialogs only). */
+  private drawn(): boolean {
+    const [drawn] = this.navigator.visibleEntries();
+    return drawn === undefined || drawn === this.navigator.entries[0];
+  }
+
   /** Every message is kept as the last one; queue messages are then routed in order. */
   private onForegroundMessage(message: RemoteMessage): void {
     const payload = message.data;
-    this.setState(() => (Globals.pendingMessage = payload));
+    this.setStateForMessage(() => (Globals.pendingMessage = payload));
     console.log(payloadText(payload));
     this.hold.add(payload);
   }
@@ -154,7 +189,7 @@ export class _IndexState extends PageState {
     if (payload == null) return;
     const screens = await loadQueueScreens();
     let routing: ReturnType<typeof routeMessage>;
-    this.setState(() => (routing = routeMessage(payload)));
+    this.setStateForMessage(() => (routing = routeMessage(payload)));
     if (!routing) return;
     if (routing.screen) screens.pushScreen(routing.screen, this.navigator);
     if (routing.laneCall) reportEvent('kanal_cagri');
@@ -204,8 +239,10 @@ export class _IndexState extends PageState {
    * notifications is asked for only once they are allowed.
    */
   _start(): void {
+    // The station list first: it is what the driver waits for, and asking about notifications costs the
+    // tap some milliseconds on a slow phone (still inside the tap, where a prompt may be shown).
+    openTicketGeneration(this.navigator);
     this._registerAfterStart(askNotificationPermission);
-    pushLazyPage(this.navigator, loadTicketGeneration);
   }
 
   /**

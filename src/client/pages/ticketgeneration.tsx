@@ -4,6 +4,7 @@ import { Icon } from '../shell/icons';
 import { ProgressView } from '../shell/lazypage';
 import { ScreenTitle } from '../shell/screentitle';
 import { PageState, pushPage } from '../shell/pagestate';
+import type { Navigator } from '../shell/navigator';
 import { StationPicker } from '../dialogs/stationpicker';
 import { AlertController } from '../dialogs/alertcontroller';
 import { calendarDaysSince } from '../storage/calendardays';
@@ -20,16 +21,17 @@ import {
   fetchStations,
   requestTicket,
   type StationsOutcome,
+  type StationsRequest,
 } from '../gateway';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import { deviceType } from '../platform/devicetype';
 import {
   permissionPrompt,
-  pushAvailability,
   requestNotificationPermissionInGesture,
   type PermissionAnswer,
 } from '../platform/permission';
+import { pushAvailability } from '../platform/pushavailability';
 import { _TicketPageState } from './ticketpage';
 
 /** The km field holds at most this many digits; separators do not count. */
@@ -78,6 +80,8 @@ export function limitPlateEdit(text: string, cursor: number): { text: string; cu
 /** The ticket request page: station, plate and km, then the request itself. */
 export class _TicketGenerationState extends PageState {
   isLoading = true;
+  /** This page's GETSTATIONS: one per page, never shared with another opening. */
+  private readonly stations: Promise<StationsOutcome>;
   stationList: Stations[] = [];
   selectedStation: Stations | undefined;
   plateText = '';
@@ -93,8 +97,13 @@ export class _TicketGenerationState extends PageState {
   /** Where the km field's cursor goes after the next draw. */
   private kmInput: HTMLInputElement | null = null;
 
-  constructor(...args: ConstructorParameters<typeof PageState>) {
-    super(...args);
+  /**
+   * `sent` is this page's own GETSTATIONS, sent when "Başla" was handled (before ADVENABLE, which this
+   * page sends); a page created without one sends it now.
+   */
+  constructor(navigator?: Navigator, sent?: StationsRequest) {
+    super(navigator);
+    this.stations = fetchStations(sent);
     void this._fetchStations();
     void this._checkAdvAvailable();
     this.daysSinceLastTicket = -1;
@@ -137,7 +146,7 @@ export class _TicketGenerationState extends PageState {
   }
 
   async _fetchStations(): Promise<void> {
-    this.onStationsOutcome(await fetchStations());
+    this.onStationsOutcome(await this.stations);
   }
 
   _checkAdvAvailable(): Promise<void> {

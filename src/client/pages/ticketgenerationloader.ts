@@ -1,5 +1,18 @@
+import { requestStations } from '../gateway';
+import { pushLazyPage } from '../shell/lazypage';
 import type { Navigator } from '../shell/navigator';
 
 /** The ticket request page comes in its own chunk: the home screen must not wait for it. */
-export const loadTicketGeneration = () =>
-  import('./ticketgeneration').then((m) => (navigator: Navigator) => new m._TicketGenerationState(navigator));
+export const loadTicketGeneration = () => import('./ticketgeneration');
+
+/**
+ * "Başla": pushes one more ticket request page. Its station list is asked for here, in the same task as
+ * the tap, while the page's code is still on its way (a first tap) rather than once it has come: the two
+ * round trips overlap. Each page has a request of its own; the page reads the answer when it is built.
+ */
+export function openTicketGeneration(navigator: Navigator): void {
+  const stations = requestStations();
+  pushLazyPage(navigator, () =>
+    loadTicketGeneration().then((m) => (nav: Navigator) => new m._TicketGenerationState(nav, stations)),
+  );
+}

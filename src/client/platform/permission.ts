@@ -1,49 +1,6 @@
-import { deviceType, isIosDevice } from './devicetype';
-import type { BrowserLike } from './homescreen';
+import { deviceType } from './devicetype';
 
 export type PermissionAnswer = NotificationPermission | 'unsupported';
-
-/** What stands between this browser and a push token that needs notifications. */
-export type PushAvailability =
-  /** Notifications are allowed: a token can be asked for. */
-  | 'granted'
-  /** Not decided yet: a tap can ask. */
-  | 'prompt'
-  /** The driver (or the browser for them) refused; only the site settings can change it. */
-  | 'denied'
-  /** The browser has no notifications or push at all. */
-  | 'unsupported'
-  /** An iPhone or iPad outside the app added to the Home Screen: push comes only to that app. */
-  | 'homeScreen';
-
-/** The parts of the browser that decide it; the page passes its own globals. */
-export interface PushBrowser {
-  navigator: BrowserLike & { serviceWorker?: unknown };
-  Notification?: { permission: NotificationPermission };
-  PushManager?: unknown;
-  standaloneDisplay: boolean;
-}
-
-/** Whether a push token can be had here, and if not, why. */
-export function pushAvailabilityOf(browser: PushBrowser): PushAvailability {
-  const { navigator: nav } = browser;
-  const homeScreenApp = browser.standaloneDisplay || nav.standalone === true;
-  if (isIosDevice(nav) && !homeScreenApp) return 'homeScreen';
-  if (!browser.Notification || !browser.PushManager || !nav.serviceWorker) return 'unsupported';
-  const permission = browser.Notification.permission;
-  return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'prompt';
-}
-
-/** The same question asked of this browser. */
-export function pushAvailability(): PushAvailability {
-  if (typeof navigator === 'undefined') return 'unsupported';
-  return pushAvailabilityOf({
-    navigator: navigator as PushBrowser['navigator'],
-    Notification: typeof Notification === 'undefined' ? undefined : Notification,
-    PushManager: typeof PushManager === 'undefined' ? undefined : PushManager,
-    standaloneDisplay: typeof matchMedia !== 'undefined' && matchMedia('(display-mode: standalone)').matches,
-  });
-}
 
 /** The prompt on screen now, if any: every caller meanwhile shares its answer. */
 let pending: Promise<PermissionAnswer> | undefined;

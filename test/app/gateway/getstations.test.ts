@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Stations } from '../../../src/client/records/stations';
-import { fetchStations, GATEWAY_TIMEOUT_MS } from '../../../src/client/gateway';
+import { fetchStations, GATEWAY_TIMEOUT_MS, requestStations } from '../../../src/client/gateway';
 import { consoleText, jsonResponse, stalledBody, stubFetch } from './fakefetch';
 
 beforeEach(() => {
@@ -111,5 +111,27 @@ describe('fetchStations time limit', () => {
     const outcome = track(fetchStations());
     await vi.advanceTimersByTimeAsync(GATEWAY_TIMEOUT_MS + 10);
     expect(outcome.value?.kind).toBe(kind);
+  });
+
+  it('counts from the send of a request made earlier (at the tap), not from when its reading starts', async () => {
+    const fetchMock = stubFetch(() => new Promise<Response>(() => undefined));
+    const sent = requestStations();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // The form's code takes 40 s to come; then the page reads the request sent at the tap.
+    await vi.advanceTimersByTimeAsync(40_000);
+    const outcome = track(fetchStations(sent));
+    await vi.advanceTimersByTimeAsync(GATEWAY_TIMEOUT_MS - 40_000 - 1);
+    expect(outcome.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.value).toEqual({ kind: 'timedOut' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a request sent earlier as its own: one fetch, the answer that came meanwhile', async () => {
+    const fetchMock = stubFetch(jsonResponse([{ BRANCHID: '1', BRANCHNAME: 'Tuzla' }]));
+    const sent = requestStations();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await fetchStations(sent)).toEqual({ kind: 'loaded', stations: [new Stations('1', 'Tuzla')] });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

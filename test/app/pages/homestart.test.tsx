@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchStations } from '../../../src/client/gateway';
+import { fetchStations, requestStations } from '../../../src/client/gateway';
 import { Globals } from '../../../src/client/globals';
 import { HomeState } from '../../../src/client/pages/home';
 import { _IndexState } from '../../../src/client/pages/index';
@@ -58,6 +58,32 @@ describe('home before the rest of it has come', () => {
     await step(() => nav.pop());
     await step(() => buttonByText(root, 'Başla').click());
     expect([nav.entries.length, asked]).toEqual([2, 1]);
+  });
+
+  it('each tap, kept, early or on the full home, sends its own GETSTATIONS in the tap and hands it to its page', async () => {
+    const { root, nav, home } = await openHome();
+    const tapped: (() => void)[] = [
+      () => home.start({}),
+      () => buttonByText(root, 'Başla').click(),
+      () => home.attach(new _IndexState(nav, messaging)),
+      () => buttonByText(root, 'Başla').click(),
+    ];
+    for (const [i, tap] of tapped.entries()) {
+      const before = vi.mocked(requestStations).mock.results.length;
+      tap();
+      if (i === 2) continue; // not a tap: the rest of home takes over
+      // Sent in the same task as the tap, before the form's code has come.
+      expect(vi.mocked(requestStations).mock.results).toHaveLength(before + 1);
+      expect(fetchStations).toHaveBeenCalledTimes(before);
+      await step(tick);
+      // The page that came reads that very request, not one of its own or another page's.
+      expect(vi.mocked(fetchStations).mock.calls.at(-1)?.[0]).toBe(
+        vi.mocked(requestStations).mock.results.at(-1)!.value,
+      );
+      await step(() => nav.pop());
+    }
+    expect(requestStations).toHaveBeenCalledTimes(3);
+    expect(fetchStations).toHaveBeenCalledTimes(3);
   });
 
   it('"Başla" opens the form at once; registration waits for the rest of home', async () => {

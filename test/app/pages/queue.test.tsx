@@ -92,7 +92,52 @@ describe('messaging set-up of the home screen', () => {
       messaging.openedApp[0]({ data: lane({ 1: 'X' }) });
       await tick();
     });
-    expect(root.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Kanal Bölgesi Sıra Takibi');
+    expect(root.querySelector('section.board-scroll')?.getAttribute('aria-label')).toBe('Kanal Bölgesi Sıra Takibi');
+  });
+});
+
+describe('one render per board message', () => {
+  it('draws home at once while it shows, and only after the paint, once, while a board covers it', async () => {
+    const { root, nav, home } = await openHome();
+    const notify = vi.spyOn(nav, 'notify');
+    home.setState();
+    expect(notify).toHaveBeenCalledTimes(1);
+
+    await arrive(lane({ 1: 'X' }));
+    expect(root.querySelector('.board-page')).not.toBeNull();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    notify.mockClear();
+    let changed = 0;
+    home.setState(() => changed++);
+    home.setState(() => changed++);
+    // The change is made at once; the redraw waits for the frame, then for the task after it.
+    expect([changed, notify.mock.calls.length]).toEqual([2, 0]);
+    await step(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(notify).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('a board message renders the root once: the new board, no redraw of the one it replaces', async () => {
+    const { root, nav } = await openHome();
+    await arrive(lane({ 1: 'X' }));
+    await step(() => buttonByText(document.body, 'Tamam').click());
+    const notify = vi.spyOn(nav, 'notify');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    await arrive(lane({ 1: 'Y' }));
+    // The page pushed for the message, and not one redraw more, not even after the paint.
+    expect(notify).toHaveBeenCalledTimes(1);
+    await step(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    vi.unstubAllGlobals();
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(rows(root)[2]).toEqual(['Kanal 1', 'Y', false]);
   });
 });
 

@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   askNotificationPermission,
   permissionPrompt,
-  pushAvailabilityOf,
   requestNotificationPermissionInGesture,
-  type PushBrowser,
 } from '../../../src/client/platform/permission';
+import { pushAvailabilityOf, type PushBrowser } from '../../../src/client/platform/pushavailability';
 import { HOME_SCREEN_FIRST, notificationsNeededMessage } from '../../../src/client/logic/pushpermission';
 
 const IPHONE =

@@ -1,7 +1,7 @@
 import { onceUntilFailure, raceTimer } from '../../../shared/async';
 import { afterFirstPaint } from '../firstpaint';
 import { postJson } from '../postjson';
-import { pushAvailability } from '../permission';
+import { pushAvailability } from '../pushavailability';
 import type { WorkerBridge } from '../worker/port';
 import type { FirebaseWebConfig } from '../../../shared/firebaseconfig';
 import { readAutoInit, writeAutoInit } from './autoinit';
