@@ -1,6 +1,7 @@
 // What may import what. Each folder names the folders it may use; anything else
 // is refused, and so is any circle of files. `npm run lint` runs this.
 const C = '^src/client/';
+const BRIDGE = '^src/client/platform/worker/bridge\\.ts$';
 /** folder → the folders (besides itself) that it may import. */
 const ALLOWED = {
   'src/shared': [],
@@ -87,8 +88,15 @@ module.exports = {
       name: 'one-bridge-to-the-worker',
       severity: 'error',
       comment: 'only the worker bridge reaches the service worker, its relay and its cache',
-      from: { path: C, pathNot: '^src/client/platform/worker/' },
+      from: { path: C, pathNot: BRIDGE },
       to: { path: '^src/shared/(workerstate|relayprotocol)\\.ts$' },
+    },
+    {
+      name: 'the-bridge-is-wired-once',
+      severity: 'error',
+      comment: 'only platform/index.ts imports the worker bridge; everything else uses platform.worker',
+      from: { path: C, pathNot: '^src/client/platform/index\\.ts$' },
+      to: { path: BRIDGE },
     },
   ],
   options: {

@@ -97,34 +97,6 @@ export function run(command, args, { env = process.env, quiet = false } = {}) {
  */
 export const runNode = (script, args, options) => run(process.execPath, [join(ROOT, script), ...args], options);
 
-/**
- * Runs a Node script with its output held back and printed in one piece when it ends, so that
- * scripts run side by side do not interleave their lines.
- * @param {string} script
- * @param {string[]} args
- * @returns {Promise<boolean>}
- */
-function runNodeHeld(script, args) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    /** @type {Buffer[]} */
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.on('error', (error) => {
-      console.error(`${script}: ${error.message}`);
-      resolve(false);
-    });
-    child.on('close', (code) => {
-      process.stdout.write(Buffer.concat(output));
-      resolve(code === 0);
-    });
-  });
-}
-
 /** Installs the exact dependencies of package-lock.json when they are missing or older than it. */
 export async function ensureDeps() {
   const lock = join(ROOT, 'package-lock.json');
@@ -201,17 +173,15 @@ export function buildApp(config) {
 export async function buildStation(outDir = OUT_DIRS.station) {
   // A module renamed or removed in station/ must not live on in the build.
   rmSync(outDir, { recursive: true, force: true });
-  return runNode('node_modules/typescript/bin/tsc', ['-p', 'station/tsconfig.json', '--outDir', outDir]);
+  return runNode('node_modules/typescript/bin/tsc', ['-p', 'station/tsconfig.build.json', '--outDir', outDir]);
 }
 
-/** The type checks of the app and tests, of the Node code (station, benches, scripts) and of the service worker. */
-export async function typecheck() {
-  const projects = ['tsconfig.json', 'tsconfig.node.json', 'src/sw/tsconfig.json'];
-  const passed = await Promise.all(
-    projects.map((project) => runNodeHeld('node_modules/typescript/bin/tsc', ['-p', project])),
-  );
-  return passed.every(Boolean);
-}
+/**
+ * The type checks of every project that tsconfig.json lists (the page, the worker, the shared code,
+ * the station, the tools and the tests), each against only the projects it references. The
+ * declarations and build info land in out/types/, so a second run checks only what changed.
+ */
+export const typecheck = () => runNode('node_modules/typescript/bin/tsc', ['-b', 'tsconfig.json']);
 
 /** The three builds the browser tests serve: the app for the local station, the app for Firebase, the station. */
 export async function buildForBrowserTests() {
