@@ -63,9 +63,30 @@ const ALLOWED = {
     'src/shared',
   ],
   'src/client/main': ['src/client', 'src/shared'],
+
+  // Beside the app: each runtime keeps to its own folder, and each test folder reaches only what it tests.
+  station: [],
+  deploy: [],
+  scripts: [],
+  tools: [],
+  bench: ['scripts'],
+  build: ['src/client', 'src/shared'],
+  'test/app': ['src/client', 'src/shared', 'build'],
+  'test/e2e': ['src/client', 'src/shared', 'playwright.config'],
+  'test/engines': ['scripts'],
+  'test/scripts': ['scripts'],
+  'test/station': ['station'],
+  'test/deploy': ['deploy'],
+  'vite.config': ['build', 'src/shared'],
+  'vitest.config': [],
+  'playwright.config': [],
+  'eslint.config': [],
 };
 
-const folder = (name) => `^${name}(/|\\.tsx?$)`;
+/** A folder, or a module named without its extension (`src/client/globals`, `vite.config`). */
+const folder = (name) => `^${name}(/|\\.[cm]?[jt]sx?$)`;
+/** Everything of ours, as opposed to packages and Node's own modules. */
+const OURS = `^(${['src', 'station', 'deploy', 'scripts', 'tools', 'bench', 'build', 'test'].join('|')})/|^[^/]+\\.[cm]?[jt]s$`;
 
 module.exports = {
   forbidden: [
@@ -75,13 +96,13 @@ module.exports = {
       severity: 'error',
       comment: `${from} may import only ${[from, ...allowed].join(', ')} and packages`,
       from: { path: folder(from) },
-      to: { path: '^src/', pathNot: [from, ...allowed].map(folder) },
+      to: { path: OURS, pathNot: [from, ...allowed].map(folder) },
     })),
     {
       name: 'no-unknown-folder',
       severity: 'error',
-      comment: 'every module of src/ sits in a folder that the layer rules name',
-      from: { path: '^src/', pathNot: Object.keys(ALLOWED).map(folder) },
+      comment: 'every module sits in a folder that the layer rules name',
+      from: { path: OURS, pathNot: Object.keys(ALLOWED).map(folder) },
       to: {},
     },
     {
