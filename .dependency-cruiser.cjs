@@ -124,6 +124,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    exclude: { path: '\\.d\\.ts$' },
+    // The preload fixture is a made-up app whose chunks import their entry back, as real chunks do.
+    exclude: { path: ['\\.d\\.ts$', '^test/app/build/preload-fixture/'] },
   },
 };

@@ -1,6 +1,9 @@
 // @ts-check
-// npm run lint, and the first step of npm test: the format, the lint rules and the import directions.
-import { runNode } from './build.mjs';
+// npm run lint, and the first step of npm test: the format, the lint rules, the import directions
+// and the dead code.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ROOT } from './build.mjs';
 
 /** Every folder and file with code of ours, for the import directions. */
 const CODE = [
@@ -19,17 +22,45 @@ const CODE = [
   'eslint.config.js',
 ];
 
-/** Each check runs even when one before it failed, so a run reports everything at once. */
+/** @type {Array<[string, string[]]>} */
+const CHECKS = [
+  ['node_modules/prettier/bin/prettier.cjs', ['--check', '--log-level=warn', '.']],
+  ['node_modules/eslint/bin/eslint.js', ['.']],
+  ['node_modules/dependency-cruiser/bin/dependency-cruise.mjs', ['--config', '.dependency-cruiser.cjs', ...CODE]],
+];
+
+/**
+ * Runs a Node script of the project with its output held back and printed in one piece when it
+ * ends, so that checks run side by side do not interleave their lines.
+ * @param {string} script
+ * @param {string[]} args
+ * @returns {Promise<boolean>}
+ */
+function runHeld(script, args) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => {
+      console.error(`${script}: ${error.message}`);
+      resolve(false);
+    });
+    child.on('close', (code) => {
+      process.stdout.write(Buffer.concat(output));
+      resolve(code === 0);
+    });
+  });
+}
+
+/** The checks run side by side, and each to its end even when another fails, so a run reports everything at once. */
 export async function lint() {
-  /** @type {Array<[string, string[]]>} */
-  const checks = [
-    ['node_modules/prettier/bin/prettier.cjs', ['--check', '--log-level=warn', '.']],
-    ['node_modules/eslint/bin/eslint.js', ['.']],
-    ['node_modules/dependency-cruiser/bin/dependency-cruise.mjs', ['--config', '.dependency-cruiser.cjs', ...CODE]],
-  ];
-  let ok = true;
-  for (const [script, args] of checks) ok = (await runNode(script, args)) && ok;
-  return ok;
+  const passed = await Promise.all(CHECKS.map(([script, args]) => runHeld(script, args)));
+  return passed.every(Boolean);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) process.exit((await lint()) ? 0 : 1);
