@@ -14,7 +14,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** Each fault: what it finds on a line, and what it puts there instead. */
+/**
+ * Each fault: what it finds on a line, and what it puts there instead.
+ * @type {Array<[RegExp, string]>}
+ */
 const MUTATIONS = [
   [/ === /, ' !== '],
   [/ !== /, ' === '],
@@ -31,7 +34,10 @@ const MUTATIONS = [
   [/\b(\d+)_000\b/, '$1'],
 ];
 
-/** A small seeded generator (mulberry32), so that a seed always draws the same faults. */
+/**
+ * A small seeded generator (mulberry32), so that a seed always draws the same faults.
+ * @param {number} seed
+ */
 function random(seed) {
   let state = seed >>> 0;
   return () => {
@@ -51,7 +57,10 @@ function modules(dir) {
     .sort();
 }
 
-/** Lines where a fault can go: code, not comments, imports or types. */
+/**
+ * Lines where a fault can go: code, not comments, imports or types.
+ * @param {string} line
+ */
 const isCode = (line) => !/^\s*(\/\/|\*|\/\*|import |export type |type |interface )/.test(line);
 
 /** @param {string} file */
@@ -63,13 +72,17 @@ function sitesOf(file) {
           file,
           line: index + 1,
           before: line,
-          after: line.replace(pattern, /** @type {string} */ (by)),
+          after: line.replace(pattern, by),
         }))
       : [],
   );
 }
 
-/** Ten (or `count`) faults, each in another module. */
+/**
+ * Ten (or `count`) faults, each in another module.
+ * @param {number} seed
+ * @param {number} count
+ */
 function draw(seed, count) {
   const next = random(seed);
   const pool = [...modules('src'), ...modules('station')].filter((file) => sitesOf(file).length > 0);
@@ -92,6 +105,7 @@ function plant(fault) {
   return () => writeFileSync(path, original);
 }
 
+/** @param {string} name */
 const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const seed = Number(option('seed') ?? 22);
 const faults = draw(seed, Number(option('count') ?? 10));
