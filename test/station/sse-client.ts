@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../station/push/hub.js';
+import type { PushMessage } from '../../station/push/frames.js';
 
 /** One event of the stream: a push message, as the station sends it. */
 export type StreamEvent = { event: string; data: PushMessage };
