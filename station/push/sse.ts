@@ -3,10 +3,10 @@ import { flushSoon } from './flush-queue.js';
 import type { Frame, Stream } from './frames.js';
 
 /** Keeps proxies and the browser from taking a quiet stream for a dead one. */
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 /** Messages, and bytes, a stream that stopped reading may fall behind before it is dropped. */
 export const MAX_BEHIND = 50;
-export const MAX_BEHIND_BYTES = 256 * 1024;
+const MAX_BEHIND_BYTES = 256 * 1024;
 
 const HELLO = Buffer.from(': bağlandı\n\n');
 const HEARTBEAT = Buffer.from(': nabız\n\n');
