@@ -8,6 +8,8 @@ import { ROOT } from './build.mjs';
 /** Every folder and file with code of ours, for the import directions. */
 const CODE = [
   'src',
+  'station',
+  'deploy',
   'scripts',
   'bench',
   'tools',
@@ -16,6 +18,8 @@ const CODE = [
   'test/e2e',
   'test/engines',
   'test/scripts',
+  'test/station',
+  'test/deploy',
   'vite.config.ts',
   'vitest.config.ts',
   'playwright.config.ts',
