@@ -67,12 +67,14 @@ const ALLOWED = {
   // Beside the app: each runtime keeps to its own folder, and each test folder reaches only what it tests.
   station: [],
   deploy: [],
-  scripts: [],
+  // The deployment rehearsal renders the nginx configuration it deploys.
+  scripts: ['deploy'],
   tools: [],
   bench: ['scripts'],
   build: ['src/client', 'src/shared'],
   'test/app': ['src/client', 'src/shared', 'build'],
   'test/e2e': ['src/client', 'src/shared', 'playwright.config'],
+  'test/rehearsal': ['test/e2e'],
   'test/engines': ['scripts'],
   'test/scripts': ['scripts'],
   'test/station': ['station'],

@@ -20,6 +20,7 @@ const CODE = [
   'test/scripts',
   'test/station',
   'test/deploy',
+  'test/rehearsal',
   'vite.config.ts',
   'vitest.config.ts',
   'playwright.config.ts',
@@ -31,6 +32,8 @@ const CHECKS = [
   ['node_modules/prettier/bin/prettier.cjs', ['--check', '--log-level=warn', '.']],
   ['node_modules/eslint/bin/eslint.js', ['.']],
   ['node_modules/dependency-cruiser/bin/dependency-cruise.mjs', ['--config', '.dependency-cruiser.cjs', ...CODE]],
+  // knip, less the names kept on purpose.
+  ['scripts/unused.mjs', []],
 ];
 
 /**

@@ -97,7 +97,7 @@ export async function showQueueNotice(
 }
 
 /** Shown quietly for a push that brings nothing new when none of ours is on screen: it opens the app. */
-export const FOLLOWING_NOTICE: QueueNotice = {
+const FOLLOWING_NOTICE: QueueNotice = {
   title: 'Sıra Takip Sistemi',
   body: 'Sıra takibiniz sürüyor.',
 };
