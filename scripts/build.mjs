@@ -97,6 +97,34 @@ export function run(command, args, { env = process.env, quiet = false } = {}) {
  */
 export const runNode = (script, args, options) => run(process.execPath, [join(ROOT, script), ...args], options);
 
+/**
+ * Runs a Node script with its output held back and printed in one piece when it ends, so that
+ * scripts run side by side do not interleave their lines.
+ * @param {string} script
+ * @param {string[]} args
+ * @returns {Promise<boolean>}
+ */
+export function runNodeHeld(script, args) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => {
+      console.error(`${script}: ${error.message}`);
+      resolve(false);
+    });
+    child.on('close', (code) => {
+      process.stdout.write(Buffer.concat(output));
+      resolve(code === 0);
+    });
+  });
+}
+
 /** Installs the exact dependencies of package-lock.json when they are missing or older than it. */
 export async function ensureDeps() {
   const lock = join(ROOT, 'package-lock.json');
@@ -177,11 +205,19 @@ export async function buildStation(outDir = OUT_DIRS.station) {
 }
 
 /**
- * The type checks of every project that tsconfig.json lists (the page, the worker, the shared code,
- * the station, the tools and the tests), each against only the projects it references. The
- * declarations and build info land in out/types/, so a second run checks only what changed.
+ * The type checks of every project that tsconfig.json lists, each against only the projects it
+ * references. The declarations and build info land in out/types/, so a second run checks only what
+ * changed. The shared code goes first; then the three chains that need nothing else of each other
+ * (the worker; the page and its tests; the station and the tools) build side by side, each writing
+ * only its own projects.
  */
-export const typecheck = () => runNode('node_modules/typescript/bin/tsc', ['-b', 'tsconfig.json']);
+export async function typecheck() {
+  const tsc = 'node_modules/typescript/bin/tsc';
+  if (!(await runNodeHeld(tsc, ['-b', 'src/shared/tsconfig.json', 'src/shared/tsconfig.page.json']))) return false;
+  const chains = ['src/sw/tsconfig.json', 'tsconfig.tests.json', 'tsconfig.tools.json'];
+  const passed = await Promise.all(chains.map((project) => runNodeHeld(tsc, ['-b', project])));
+  return passed.every(Boolean);
+}
 
 /** The three builds the browser tests serve: the app for the local station, the app for Firebase, the station. */
 export async function buildForBrowserTests() {

@@ -1,9 +1,7 @@
 // @ts-check
 // npm run lint, and the first step of npm test: the format, the lint rules, the import directions
 // and the dead code.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { ROOT } from './build.mjs';
+import { runNodeHeld } from './build.mjs';
 
 /** Every folder and file with code of ours, for the import directions. */
 const CODE = [
@@ -36,37 +34,9 @@ const CHECKS = [
   ['scripts/unused.mjs', []],
 ];
 
-/**
- * Runs a Node script of the project with its output held back and printed in one piece when it
- * ends, so that checks run side by side do not interleave their lines.
- * @param {string} script
- * @param {string[]} args
- * @returns {Promise<boolean>}
- */
-function runHeld(script, args) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    /** @type {Buffer[]} */
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.on('error', (error) => {
-      console.error(`${script}: ${error.message}`);
-      resolve(false);
-    });
-    child.on('close', (code) => {
-      process.stdout.write(Buffer.concat(output));
-      resolve(code === 0);
-    });
-  });
-}
-
 /** The checks run side by side, and each to its end even when another fails, so a run reports everything at once. */
 export async function lint() {
-  const passed = await Promise.all(CHECKS.map(([script, args]) => runHeld(script, args)));
+  const passed = await Promise.all(CHECKS.map(([script, args]) => runNodeHeld(script, args)));
   return passed.every(Boolean);
 }
 
