@@ -55,7 +55,7 @@ export interface NotificationData {
 export type NoticeManner = 'alert' | 'quiet';
 
 /** Marked, so that the worker's routes send the browser's load of it past the worker (see sw.ts). */
-export const NOTICE_ICON = 'icons/icon-192.png?notice';
+const NOTICE_ICON = 'icons/icon-192.png?notice';
 
 /**
  * The options of a queue notification, for the page and the worker alike. A

@@ -3,7 +3,7 @@ import { nextTask, raceTimer } from '../shared/async';
 import { tellWindows } from './relay';
 
 /** The longest wait for Firebase to register a renewed subscription: offline its requests may never settle. */
-export const TOKEN_RENEWAL_WAIT_MS = 30_000;
+const TOKEN_RENEWAL_WAIT_MS = 30_000;
 
 /**
  * Tells the windows that the push subscription was renewed, once Firebase has finished with it: it deletes

@@ -1,46 +1,45 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserStorage } from '../../../src/client/platform/browserstorage';
 
-/** A storage that throws `error` from every call. */
-const refusing = (error: Error) => () =>
-  ({
-    getItem: () => {
-      throw error;
+/** A storage over `held` whose writes and removals throw `error` while `refusing.now` is set. */
+function refusing(error: Error, held = new Map<string, string>()) {
+  const state = { now: true };
+  const storage = {
+    getItem: (key: string) => held.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      if (state.now) throw error;
+      held.set(key, value);
     },
-    setItem: () => {
-      throw error;
+    removeItem: (key: string) => {
+      if (state.now) throw error;
+      held.delete(key);
     },
-    removeItem: () => {
-      throw error;
-    },
-  }) as unknown as Storage;
+  } as unknown as Storage;
+  return { state, held, storage: () => storage };
+}
 
 // The one console line of a refused storage is not what these tests look at.
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
-describe('a storage the browser refuses outright', () => {
-  it('keeps the values of this run in memory: they take, read back and go', () => {
-    const storage = new BrowserStorage(refusing(new DOMException('refused', 'SecurityError')));
-    expect(storage.write('a', '1', 'a')).toBe(true);
-    expect(storage.write('b', '2', 'b')).toBe(true);
-    expect([storage.read('a'), storage.read('b')]).toEqual(['1', '2']);
-    storage.remove('a');
-    expect([storage.read('a'), storage.read('b')]).toEqual([null, '2']);
-  });
-});
-
-describe('a full storage', () => {
-  it('says the new value did not take and still reads what it holds', () => {
-    const held = new Map([['a', 'old']]);
-    const full = {
-      getItem: (key: string) => held.get(key) ?? null,
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-      removeItem: (key: string) => void held.delete(key),
-    } as unknown as Storage;
-    const storage = new BrowserStorage(() => full);
+describe.each([
+  ['refuses it outright', new DOMException('refused', 'SecurityError')],
+  ['is full', new DOMException('full', 'QuotaExceededError')],
+])('a storage the browser %s', (_case, error) => {
+  it('says a value did not take, reads it back this run, and stores it once the browser takes it', () => {
+    const fake = refusing(error, new Map([['a', 'old']]));
+    const storage = new BrowserStorage(fake.storage);
     expect(storage.write('a', 'new', 'the ticket')).toBe(false);
-    expect(storage.read('a')).toBe('old');
+    expect([storage.read('a'), storage.persisted('a'), fake.held.get('a')]).toEqual(['new', false, 'old']);
+
+    fake.state.now = false;
+    expect(storage.write('a', 'newer', 'the ticket')).toBe(true);
+    expect([storage.read('a'), storage.persisted('a'), fake.held.get('a')]).toEqual(['newer', true, 'newer']);
+  });
+
+  it('reads a removal it could not make as empty', () => {
+    const fake = refusing(error, new Map([['a', 'old']]));
+    const storage = new BrowserStorage(fake.storage);
+    expect(storage.remove('a')).toBe(false);
+    expect([storage.read('a'), storage.persisted('a'), fake.held.get('a')]).toEqual([null, false, 'old']);
   });
 });
