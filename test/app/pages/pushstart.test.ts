@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _IndexState } from '../../../src/client/pages/index';
-import {
-  pushAvailability,
-  type PermissionAnswer,
-  type PushAvailability,
-} from '../../../src/client/platform/permission';
+import type { PermissionAnswer } from '../../../src/client/platform/permission';
+import { pushAvailability, type PushAvailability } from '../../../src/client/platform/pushavailability';
 import { Navigator } from '../../../src/client/shell/navigator';
 import { resetAppState } from '../helpers';
 import { FakeMessaging, tick } from './fakes';
 
-vi.mock('../../../src/client/platform/permission', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/client/platform/permission')>()),
+vi.mock('../../../src/client/platform/pushavailability', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/client/platform/pushavailability')>()),
   pushAvailability: vi.fn(),
 }));
 
