@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Many tests drive failures on purpose, and the code then writes its console lines ("HATA: …",
+    // "topic subscription failed: …", "the station could not store its data …"). A passing run
+    // keeps them to itself; a failing test prints its own.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

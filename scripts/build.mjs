@@ -104,7 +104,7 @@ export const runNode = (script, args, options) => run(process.execPath, [join(RO
  * @param {string[]} args
  * @returns {Promise<boolean>}
  */
-function runNodeHeld(script, args) {
+export function runNodeHeld(script, args) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [join(ROOT, script), ...args], {
       cwd: ROOT,
@@ -201,15 +201,21 @@ export function buildApp(config) {
 export async function buildStation(outDir = OUT_DIRS.station) {
   // A module renamed or removed in station/ must not live on in the build.
   rmSync(outDir, { recursive: true, force: true });
-  return runNode('node_modules/typescript/bin/tsc', ['-p', 'station/tsconfig.json', '--outDir', outDir]);
+  return runNode('node_modules/typescript/bin/tsc', ['-p', 'station/tsconfig.build.json', '--outDir', outDir]);
 }
 
-/** The type checks of the app and tests, of the Node code (station, benches, scripts) and of the service worker. */
+/**
+ * The type checks of every project that tsconfig.json lists, each against only the projects it
+ * references. The declarations and build info land in out/types/, so a second run checks only what
+ * changed. The shared code goes first; then the three chains that need nothing else of each other
+ * (the worker; the page and its tests; the station and the tools) build side by side, each writing
+ * only its own projects.
+ */
 export async function typecheck() {
-  const projects = ['tsconfig.json', 'tsconfig.node.json', 'src/sw/tsconfig.json'];
-  const passed = await Promise.all(
-    projects.map((project) => runNodeHeld('node_modules/typescript/bin/tsc', ['-p', project])),
-  );
+  const tsc = 'node_modules/typescript/bin/tsc';
+  if (!(await runNodeHeld(tsc, ['-b', 'src/shared/tsconfig.json', 'src/shared/tsconfig.page.json']))) return false;
+  const chains = ['src/sw/tsconfig.json', 'tsconfig.tests.json', 'tsconfig.tools.json'];
+  const passed = await Promise.all(chains.map((project) => runNodeHeld(tsc, ['-b', project])));
   return passed.every(Boolean);
 }
 

@@ -3,7 +3,7 @@ import type { Store } from './store/store.js';
 
 const KEPT_EVENTS = 1000;
 /** One event's body; with the count above the log stays within a few megabytes. */
-export const EVENT_BODY_LIMIT = 4 * 1024;
+const EVENT_BODY_LIMIT = 4 * 1024;
 
 // Analytics parameters are flat name/value pairs, at most 25 of them.
 const PARAMS_SCHEMA = {

@@ -3,7 +3,7 @@ import type { FastifyLoggerOptions } from 'fastify';
 // Push tokens travel in the event stream's query string; they identify a device and stay out of logs.
 const TOKEN_IN_QUERY = /([?&]token=)[^&]*/g;
 
-export const redactUrl = (url: string) => url.replace(TOKEN_IN_QUERY, '$1…');
+const redactUrl = (url: string) => url.replace(TOKEN_IN_QUERY, '$1…');
 
 /** Fastify logger settings with request URLs redacted. */
 export function loggerOptions(log: boolean | FastifyLoggerOptions): false | FastifyLoggerOptions {

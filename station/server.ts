@@ -51,12 +51,12 @@ const stationDir = join(root, 'station');
 export const DEFAULT_DATA_DIR = join(root, '.station-data');
 
 /** A socket with nothing to send or receive for this long is closed (held-back answers excepted). */
-export const IDLE_TIMEOUT_MS = 30_000;
+const IDLE_TIMEOUT_MS = 30_000;
 /** A request's headers and body must have arrived within these. */
-export const HEADERS_TIMEOUT_MS = 15_000;
-export const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 15_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
-export type Timeouts = { idleMs?: number; headersMs?: number; requestMs?: number };
+type Timeouts = { idleMs?: number; headersMs?: number; requestMs?: number };
 export type StationOptions = {
   distDir?: string;
   publicDir?: string;

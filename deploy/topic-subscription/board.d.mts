@@ -1,5 +1,4 @@
 // Types of board.mjs, which runs in Node without a build step.
-export const BOARD_KEYS: Set<string>;
 export const BOARD_TTL_SECONDS: number;
 export const MAX_MESSAGES_PER_CALL: number;
 export class UsageError extends Error {}

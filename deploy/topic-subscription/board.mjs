@@ -5,7 +5,7 @@
 // boards (battery, data, and other stations' queue numbers on the lock screen).
 
 /** The keys a board carries; anything else is a typing error in the command. */
-export const BOARD_KEYS = new Set([
+const BOARD_KEYS = new Set([
   ...Array.from({ length: 6 }, (_, i) => `KNL${i + 1}`),
   ...Array.from({ length: 8 }, (_, i) => `MKG${i + 1}`),
   'urlv',

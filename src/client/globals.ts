@@ -1,5 +1,4 @@
-/** A queue message payload: the data of one push message (text keys to text values). */
-export type QueueMessage = Record<string, unknown>;
+import type { QueuePayload } from '../shared/messages';
 
 /**
  * The one process-wide record of shared state. Every page and handler reads and
@@ -22,7 +21,7 @@ export const Globals = {
 
   // Messages and screens.
   /** The last message, as it came: an object, or its JSON text. */
-  pendingMessage: undefined as QueueMessage | string | undefined,
+  pendingMessage: undefined as QueuePayload | string | undefined,
   ticketPageActive: false,
   /** Length of the ticket screen's countdown, in seconds. */
   ticketPageSeconds: 10,

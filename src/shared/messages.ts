@@ -7,8 +7,8 @@ export type QueuePayload = Record<string, unknown>;
 /** A board entry: the ticket number at that place, absent when the message left it out. */
 export type BoardEntry = string | undefined;
 
-export const LANE_COUNT = 6;
-export const COUNTER_COUNT = 8;
+const LANE_COUNT = 6;
+const COUNTER_COUNT = 8;
 
 /** A key counts as present when the payload holds it with a value; "" is a value. */
 export function has(payload: QueuePayload, key: string): boolean {
@@ -19,7 +19,7 @@ export function has(payload: QueuePayload, key: string): boolean {
  * The entries "<prefix>1" … "<prefix><count>" in key order. Throws before anything
  * is changed when a value is neither a text nor absent (the JSON form can carry numbers).
  */
-export function readEntries(payload: QueuePayload, prefix: string, count: number): BoardEntry[] {
+function readEntries(payload: QueuePayload, prefix: string, count: number): BoardEntry[] {
   const entries: BoardEntry[] = [];
   for (let i = 1; i <= count; i++) {
     const key = prefix + i;

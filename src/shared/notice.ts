@@ -55,7 +55,7 @@ export interface NotificationData {
 export type NoticeManner = 'alert' | 'quiet';
 
 /** Marked, so that the worker's routes send the browser's load of it past the worker (see sw.ts). */
-export const NOTICE_ICON = 'icons/icon-192.png?notice';
+const NOTICE_ICON = 'icons/icon-192.png?notice';
 
 /**
  * The options of a queue notification, for the page and the worker alike. A
@@ -97,7 +97,7 @@ export async function showQueueNotice(
 }
 
 /** Shown quietly for a push that brings nothing new when none of ours is on screen: it opens the app. */
-export const FOLLOWING_NOTICE: QueueNotice = {
+const FOLLOWING_NOTICE: QueueNotice = {
   title: 'Sıra Takip Sistemi',
   body: 'Sıra takibiniz sürüyor.',
 };

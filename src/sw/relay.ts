@@ -3,6 +3,7 @@ import { backgroundKind, noticeFlagSet, noticeOnItsOwn } from '../shared/backgro
 import { RELAY_ANSWER_MS, RELAY_PORT_NAME, relayAnswer, type WorkerToWindow } from '../shared/relayprotocol';
 import { keepTicketCopy, readTicketCopy } from '../shared/workerstate';
 import { closeFirebaseNotice, keepLastShown, showNotice } from './notify';
+import { raceTimer } from '../shared/async';
 import { errorText } from '../shared/errortext';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -53,21 +54,29 @@ function firstTime(id: string | undefined): boolean {
 
 export const logNotificationFailure = (error: unknown) => console.log('HATA: notification: ' + errorText(error));
 
+/** Tells every window of the app something that needs no answer. */
+export function tellWindows(item: WorkerToWindow): void {
+  const port = new BroadcastChannel(RELAY_PORT_NAME);
+  port.postMessage(item);
+  port.close();
+}
+
 /** Sends the payload on the relay port; resolves, once a window has handled it, to whether it posted a notification. */
 function relay(payload: Record<string, unknown>, pushId: string | undefined): Promise<boolean> {
   const port = new BroadcastChannel(RELAY_PORT_NAME);
   const id = crypto.randomUUID();
-  return new Promise<boolean>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no window of the app took the message')), RELAY_ANSWER_MS);
+  const handled = new Promise<boolean>((resolve) => {
     port.onmessage = (event: MessageEvent) => {
       const answer = relayAnswer(event.data, id);
-      if (!answer) return;
-      clearTimeout(timer);
-      resolve(answer.posted);
+      if (answer) resolve(answer.posted);
     };
     const item: WorkerToWindow = { kind: 'relay', id, payload, pushId };
     port.postMessage(item);
-  }).finally(() => port.close());
+  });
+  const noWindowTookIt = () => {
+    throw new Error('no window of the app took the message');
+  };
+  return raceTimer(handled, RELAY_ANSWER_MS, noWindowTookIt).finally(() => port.close());
 }
 
 /** Pushes handled by the worker alone, one after the other: each reads the flags the one before wrote. */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { NotificationData } from '../shared/notice';
-import { RELAY_PORT_NAME, type WorkerToWindow } from '../shared/relayprotocol';
 import { keepOpenedMessage } from '../shared/workerstate';
+import { tellWindows } from './relay';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -17,10 +17,7 @@ export async function onNotificationTap(notification: Notification): Promise<voi
   const data = notification.data as Partial<NotificationData> | null;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (windows.length > 0) {
-    const port = new BroadcastChannel(RELAY_PORT_NAME);
-    const tap: WorkerToWindow = { kind: 'tap', payload: data?.payload };
-    port.postMessage(tap);
-    port.close();
+    tellWindows({ kind: 'tap', payload: data?.payload });
     await windows[0].focus().catch(() => undefined);
     return;
   }

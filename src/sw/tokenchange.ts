@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import { nextTask, raceTimer } from '../shared/async';
-import { RELAY_PORT_NAME, type WorkerToWindow } from '../shared/relayprotocol';
+import { tellWindows } from './relay';
 
 /** The longest wait for Firebase to register a renewed subscription: offline its requests may never settle. */
-export const TOKEN_RENEWAL_WAIT_MS = 30_000;
+const TOKEN_RENEWAL_WAIT_MS = 30_000;
 
 /**
  * Tells the windows that the push subscription was renewed, once Firebase has finished with it: it deletes
@@ -23,13 +23,6 @@ export function tellWindowsOnceRenewed(event: ExtendableEvent): void {
   // After the dispatch: every listener has run, and handed over what it still does.
   const told = nextTask()
     .then(() => raceTimer(Promise.all(firebaseWork), TOKEN_RENEWAL_WAIT_MS, () => undefined))
-    .then(tellWindows);
+    .then(() => tellWindows({ kind: 'token-changed' }));
   extend?.(told);
-}
-
-function tellWindows(): void {
-  const port = new BroadcastChannel(RELAY_PORT_NAME);
-  const item: WorkerToWindow = { kind: 'token-changed' };
-  port.postMessage(item);
-  port.close();
 }

@@ -6,7 +6,7 @@ import { drawBoardsHeld } from './boards-held.js';
 
 const REFRESH_MS = 2000;
 /** A device that has neither connected nor left for this long belongs to a visit that is over. */
-export const HIDE_AFTER_MS = 24 * 60 * 60 * 1000;
+const HIDE_AFTER_MS = 24 * 60 * 60 * 1000;
 /**
  * @typedef {{ at: 'waiting' } | { at: 'counter' | 'lane', place: number } | { at: 'done' }} Stage
  * @typedef {{ ticketno: string, branchid: string, branchhname: string, plate: string, km: string, to: string,
@@ -16,7 +16,7 @@ export const HIDE_AFTER_MS = 24 * 60 * 60 * 1000;
 /** @type {Ticket[]} */
 export let tickets = [];
 /** @type {Device[]} */
-export let devices = [];
+let devices = [];
 /** The zone of the station's clock, in which tickets are issued; set from the station's state. */
 let timeZone = 'Europe/Istanbul';
 

@@ -5,7 +5,7 @@ import { deviceOf, newestTicketOf, tickets } from './lists.js';
 import { chosenRecipient } from './recipient.js';
 
 /** @type {Record<string, { prefix: string, size: number, name: string }>} */
-export const BOARDS = {
+const BOARDS = {
   lane: { prefix: 'KNL', size: 6, name: 'Kanal' },
   counter: { prefix: 'MKG', size: 8, name: 'Gişe' },
 };
@@ -14,7 +14,7 @@ export const BOARDS = {
 let afterSend = async () => {};
 
 /** @param {{ delivered: number } | undefined} answer @param {string} what @param {Record<string, string>} [data] */
-export function reportSent(answer, what, data) {
+function reportSent(answer, what, data) {
   if (!answer) return answer;
   void afterSend();
   say(
@@ -40,7 +40,7 @@ function visitOf(to) {
 /** Visits that have had their first lane message from this console. */
 const laneSent = new Set();
 /** @param {string} to */
-export const noteLaneSent = (to) => laneSent.add(visitOf(to));
+const noteLaneSent = (to) => laneSent.add(visitOf(to));
 
 /**
  * The app stops following counter messages once a lane message has reached it, so the first lane

@@ -1,6 +1,6 @@
 import { createMemoryStore, type Store } from '../store/store.js';
 
-export const ADVERT_IMAGE_PATH = '/station/advert.png';
+const ADVERT_IMAGE_PATH = '/station/advert.png';
 export const RESERVATION_PAGE_PATH = '/web.ui/Index.aspx';
 
 export type AdvertSetting = { enabled: boolean; imageUrl?: string; targetUrl?: string };

@@ -1,5 +1,5 @@
 /** The longest an injected delay may hold a connection. */
-export const MAX_DELAY_MS = 10 * 60 * 1000;
+const MAX_DELAY_MS = 10 * 60 * 1000;
 
 /**
  * Waits that can all be cut short at once, so that closing the station does not hang on a

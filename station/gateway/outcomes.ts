@@ -6,7 +6,7 @@ export const MAX_JSON_DEPTH = 64;
 export const MAX_QUEUED = 100;
 export const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 
-export const ENDPOINTS = Object.freeze(['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET']);
+const ENDPOINTS = Object.freeze(['GETSTATIONS', 'ADVENABLE', 'REQUESTTICKET']);
 
 /**
  * One injected answer. `body` is sent as is; without it a status 200 computes the normal answer,

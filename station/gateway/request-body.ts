@@ -1,7 +1,7 @@
 import type { TicketRequest } from './ticket-office.js';
 
 /** The five members of a ticket request, in the order the app sends them. */
-export const TICKET_REQUEST_MEMBERS = Object.freeze(['to', 'plate', 'km', 'devicetype', 'branchid']);
+const TICKET_REQUEST_MEMBERS = Object.freeze(['to', 'plate', 'km', 'devicetype', 'branchid']);
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8 = new TextDecoder('utf-8');

@@ -21,10 +21,10 @@ export type GatewayDeps = {
   durable: () => Promise<void>;
 };
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 const PREFIX = '/api/GATEWAY/';
 // A ticket request is a few hundred bytes; the request log keeps the last 200 as received.
-export const GATEWAY_BODY_LIMIT = 64 * 1024;
+const GATEWAY_BODY_LIMIT = 64 * 1024;
 
 /** In-process requests (inject) have no real socket to leave open. */
 function keepQuietConnection(request: FastifyRequest) {

@@ -18,9 +18,9 @@ type IssuedTicket = {
 };
 
 /** Result codes with which the app treats the answer as an issued ticket. */
-export const ISSUING_CODES: ReadonlyArray<string> = Object.freeze(['01', '02', '03', '-3']);
+const ISSUING_CODES: ReadonlyArray<string> = Object.freeze(['01', '02', '03', '-3']);
 
-export const INSPECTION_TYPES = Object.freeze([
+const INSPECTION_TYPES = Object.freeze([
   'Periyodik Muayene',
   'Egzoz Emisyon Ölçümü',
   'Tekrar Muayene',
@@ -28,7 +28,7 @@ export const INSPECTION_TYPES = Object.freeze([
   'Yol Kontrolü Sonrası Muayene',
 ]);
 
-export const formatTicketNo = (n: number) => `A${String(n).padStart(3, '0')}`;
+const formatTicketNo = (n: number) => `A${String(n).padStart(3, '0')}`;
 
 /** The same plate always gets the same kind of inspection, which keeps a visit reproducible. */
 function inspectionTypeFor(plate: string) {

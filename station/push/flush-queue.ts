@@ -5,7 +5,7 @@
  */
 const TURN_MS = 2;
 /** How long a round gathers messages before its writes begin. */
-export const GATHER_MS = 10;
+const GATHER_MS = 10;
 
 const due = new Set<() => void>();
 let running = false;

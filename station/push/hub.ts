@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { messagesFrame, type Frame } from './sse.js';
+import { messagesFrame, type PushMessage, type Stream } from './frames.js';
 import { createMemoryStore, type Store } from '../store/store.js';
 
 /** Messages a device holds until it acknowledges them; past these the oldest go first. */
 export const PENDING_LIMIT = 50;
-export const PENDING_BYTES = 64 * 1024;
+const PENDING_BYTES = 64 * 1024;
 /** Bounds that keep a station left running, or flooded, within memory. */
 export const MAX_DEVICES = 10_000;
 export const MAX_TOPICS_PER_DEVICE = 32;
@@ -12,11 +12,8 @@ export const MAX_TOPICS_PER_DEVICE = 32;
 export const MAX_STREAMS_PER_DEVICE = 4;
 export const BROADCAST_TOPIC = 'all';
 /** How long stored messages gather before they are handed to the streams as one frame. */
-export const FRAME_MS = 10;
+const FRAME_MS = 10;
 
-/** What a stream carries; `eventId` is the SSE id a device acknowledges by reconnecting with it. */
-export type PushMessage = { data: Record<string, string>; messageId: string; eventId?: string };
-export type Stream = { send: (frame: Frame) => void; close: () => void };
 /** What a sent message reached: open streams it was handed to, and devices that hold it until acknowledged. */
 export type Sent = { delivered: number; held: number };
 

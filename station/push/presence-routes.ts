@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { openEventStream } from './sse.js';
-import type { DeviceState, Hub, Stream } from './hub.js';
+import type { Frame, Stream } from './frames.js';
+import type { DeviceState, Hub } from './hub.js';
 
-const event = (name: string, data: unknown) => ({
-  messages: [],
+const event = (name: string, data: unknown): Frame => ({
   bytes: Buffer.from(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`),
 });
 

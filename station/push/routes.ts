@@ -14,8 +14,8 @@ const object = (properties: Record<string, object>) => ({
   properties,
 });
 
-export const MAX_KEYS = 32;
-export const MAX_VALUE_LENGTH = 2048;
+const MAX_KEYS = 32;
+const MAX_VALUE_LENGTH = 2048;
 const MESSAGE_SCHEMA = object({
   to: text,
   // A board is a few short values and a survey link well under a kilobyte.

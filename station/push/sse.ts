@@ -1,35 +1,23 @@
 import type { ServerResponse } from 'node:http';
 import { flushSoon } from './flush-queue.js';
-import type { PushMessage, Stream } from './hub.js';
+import type { Frame, Stream } from './frames.js';
 
 /** Keeps proxies and the browser from taking a quiet stream for a dead one. */
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 /** Messages, and bytes, a stream that stopped reading may fall behind before it is dropped. */
 export const MAX_BEHIND = 50;
-export const MAX_BEHIND_BYTES = 256 * 1024;
+const MAX_BEHIND_BYTES = 256 * 1024;
 
 const HELLO = Buffer.from(': bağlandı\n\n');
 const HEARTBEAT = Buffer.from(': nabız\n\n');
 
-/** Messages (none for a heartbeat) as sent. */
-export type Frame = { messages: PushMessage[]; bytes: Buffer };
-
-/** One message as an SSE event; its id is what the browser sends back as Last-Event-ID when it reconnects. */
-const eventOf = ({ data, messageId, eventId }: PushMessage) =>
-  `${eventId ? `id: ${eventId}\n` : ''}event: message\ndata: ${JSON.stringify({ data, messageId })}\n\n`;
-
-/** Messages as SSE events, serialised once for every stream they go to. */
-export const messagesFrame = (messages: PushMessage[]): Frame => ({
-  messages,
-  bytes: Buffer.from(messages.map(eventOf).join('')),
-});
-
 /**
  * Turns a hijacked response into a Server-Sent Events stream of push messages. Writes wait for the
- * socket to drain; a stream that falls MAX_BEHIND messages behind is cut, and `onEnd` gets every
- * message it had not handed on to the network (the hub holds them anyway until the device says it has them).
+ * socket to drain; a stream that falls MAX_BEHIND messages behind is cut. `onEnd` hears that the
+ * stream ended: what it had not handed on to the network needs no count, as the hub holds every
+ * message until the device reconnects with a later event id.
  */
-export function openEventStream(raw: ServerResponse, onEnd: (unsent: PushMessage[]) => void): Stream {
+export function openEventStream(raw: ServerResponse, onEnd: () => void): Stream {
   raw.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
@@ -43,8 +31,6 @@ export function openEventStream(raw: ServerResponse, onEnd: (unsent: PushMessage
 
   /** Accepted, not yet handed to the socket. */
   let waiting: Frame[] = [];
-  /** Handed to the socket since its buffer was last empty. */
-  let handed: Frame[] = [];
   let blocked = false;
   let queued = false;
   let ended = false;
@@ -53,11 +39,9 @@ export function openEventStream(raw: ServerResponse, onEnd: (unsent: PushMessage
   function flush() {
     queued = false;
     if (ended || blocked || waiting.length === 0) return;
-    if (raw.writableLength === 0) handed = [];
     const batch = waiting;
     waiting = [];
     waitingBytes = 0;
-    handed.push(...batch);
     // Corked, the frames leave in one system call without being copied together first.
     raw.socket?.cork();
     let room = true;
@@ -84,39 +68,26 @@ export function openEventStream(raw: ServerResponse, onEnd: (unsent: PushMessage
     }
   }
 
-  // The bytes still in the response's buffer are the newest handed to it; at least those never
-  // left this process (chunk headers make the count err on the side of keeping one more).
-  function unsent() {
-    let bytes = raw.writableLength;
-    const kept = [...waiting];
-    for (let i = handed.length - 1; i >= 0 && bytes > 0; i--) {
-      kept.unshift(handed[i]);
-      bytes -= handed[i].bytes.length;
-    }
-    return kept.flatMap((frame) => frame.messages);
-  }
-
-  function end(lost: PushMessage[]) {
+  function end() {
     if (ended) return;
     ended = true;
     clearInterval(heartbeat);
     waiting = [];
-    handed = [];
-    onEnd(lost);
+    onEnd();
   }
 
   function drop() {
-    end(unsent());
+    end();
     raw.destroy();
   }
 
-  const heartbeat = setInterval(() => void (blocked || push({ messages: [], bytes: HEARTBEAT })), HEARTBEAT_MS);
+  const heartbeat = setInterval(() => void (blocked || push({ bytes: HEARTBEAT })), HEARTBEAT_MS);
   heartbeat.unref();
-  raw.on('close', () => end(unsent()));
+  raw.on('close', end);
   return {
     send: push,
     close() {
-      end([]);
+      end();
       raw.end();
     },
   };

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import type { onRequestAsyncHookHandler } from 'fastify';
 
 /** No page of the station may be framed: the console's buttons are one click from issuing messages. */
-export const NO_FRAMING_CSP = "frame-ancestors 'none'";
+const NO_FRAMING_CSP = "frame-ancestors 'none'";
 
 const BASE_HEADERS = Object.freeze({
   'x-content-type-options': 'nosniff',

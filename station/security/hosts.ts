@@ -1,7 +1,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 
 /** Names the station always answers under; anything else in a Host header is a rebound DNS name. */
-export const LOCAL_HOSTS = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
+const LOCAL_HOSTS = Object.freeze(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * A request hook that refuses every Host but the station's own, so a web page on a DNS name that

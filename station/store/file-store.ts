@@ -27,7 +27,7 @@ const FORMAT = 1;
 const DSYNC = constants.O_DSYNC ?? 0;
 const JOURNAL_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_APPEND | DSYNC;
 /** A journal this long is folded into a new snapshot: replay at start-up stays short, the folder small. */
-export const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
+const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
 
 type Snapshot = { format: number; epoch: string; lsn: number; parts: Record<string, unknown> };
 type Waiter = { lsn: number; resolve: () => void; reject: (error: Error) => void };

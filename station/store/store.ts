@@ -16,7 +16,7 @@ export type Part<S> = {
 };
 
 /** Figures for the console and the bench. */
-export type StoreStats = {
+type StoreStats = {
   dataDir: string | null;
   records: number;
   commits: number;

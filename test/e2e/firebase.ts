@@ -1,10 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
-export const FIREBASE_CONFIG = JSON.parse(readFileSync('test/e2e/firebase/web-config.json', 'utf8')) as Record<
-  string,
-  string
->;
+const FIREBASE_CONFIG = JSON.parse(readFileSync('test/e2e/firebase/web-config.json', 'utf8')) as Record<string, string>;
 export const FCM_TOKEN = 'fcm-test-token-0123456789abcdefghijklmnopqrstuvwxyz';
 
 /**

@@ -8,7 +8,7 @@ export async function openForm(page: Page): Promise<void> {
 }
 
 /** Picks a station through the picker's search. */
-export async function pickStation(page: Page, search: string, name: string): Promise<void> {
+async function pickStation(page: Page, search: string, name: string): Promise<void> {
   await page
     .getByRole('button', { name: /İstasyon Seçiniz|^[^S]/ })
     .first()

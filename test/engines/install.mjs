@@ -8,7 +8,7 @@ import { FIREFOX_PATH } from './firefox.mjs';
 const onPath = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 
 /** Which Debian packages are missing: [package, what it gives]. */
-export function missingPackages() {
+function missingPackages() {
   const missing = [];
   if (!onPath('WebKitWebDriver') || !existsSync(miniBrowserPath()))
     missing.push(['webkit2gtk-driver', 'WebKitWebDriver and MiniBrowser']);

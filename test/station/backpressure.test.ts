@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newStation } from './helpers.js';
 import { openEvents } from './sse-client.js';
-import { MAX_BEHIND, messagesFrame, openEventStream } from '../../station/push/sse.js';
-import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT, type PushMessage } from '../../station/push/hub.js';
+import { messagesFrame } from '../../station/push/frames.js';
+import { MAX_BEHIND, openEventStream } from '../../station/push/sse.js';
+import { MAX_STREAMS_PER_DEVICE, PENDING_LIMIT } from '../../station/push/hub.js';
 import { flushSoon } from '../../station/push/flush-queue.js';
 
 /** Resolves after the station's next round of stream writes: a write asked for before it is done by then. */
@@ -52,15 +53,17 @@ describe('an event stream under backpressure', () => {
     expect(Buffer.concat(raw.written.slice(2)).toString()).toMatch(/"n":"2".*\n\n.*"n":"3"/s);
   });
 
-  it('drops a stream that falls too far behind and hands back every message it did not pass on', async () => {
+  // What it did not pass on stays with the hub until the device acknowledges it (below).
+  it('drops a stream that falls too far behind, and says once that it ended', async () => {
     const raw = fakeResponse();
-    let unsent: PushMessage[] = [];
-    const stream = openEventStream(raw as unknown as ServerResponse, (lost) => (unsent = lost));
+    let ended = 0;
+    const stream = openEventStream(raw as unknown as ServerResponse, () => ended++);
     stream.send(messagesFrame([message(0)]));
     await settle(); // message 0 sits in the socket's buffer, never sent
     for (let n = 1; n <= MAX_BEHIND + 1; n++) stream.send(messagesFrame([message(n)]));
-    expect(raw.destroyed).toBe(true);
-    expect(unsent.map((m) => m.data.n)).toEqual(Array.from({ length: MAX_BEHIND + 2 }, (_, n) => String(n)));
+    expect([raw.destroyed, ended]).toEqual([true, 1]);
+    stream.close();
+    expect(ended).toBe(1);
   });
 });
 

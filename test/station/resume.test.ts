@@ -34,6 +34,18 @@ async function expectNothingMore(stream: Awaited<ReturnType<typeof readEvents>>,
   expect(numbers([await stream.next()])).toEqual(['marker']);
 }
 
+/**
+ * Sends `ns` while a stream reads them, then cuts it: they are then in the device's held list, not
+ * on their way to the streams, so a reconnect gets them only from what the device holds.
+ */
+async function sendHeld(token: string, ns: string[]) {
+  const live = await readEvents(eventsUrl(token));
+  for (const n of ns) await send(token, n);
+  expect(numbers(await take(live, ns.length))).toEqual(ns);
+  live.cut();
+  await expect.poll(connected).not.toContain(true);
+}
+
 describe('an event stream that resumes', () => {
   it.each([
     ['the Last-Event-ID header, as EventSource sends it on its own retries', 'header'],
@@ -90,7 +102,7 @@ describe('an event stream that resumes', () => {
     ['text that is no id', 'yesterday'],
   ])('takes %s as no id at all and sends everything held', async (_case, lastEventId) => {
     const token = await register('phone');
-    for (const n of ['1', '2', '3']) await send(token, n);
+    await sendHeld(token, ['1', '2', '3']);
     const stream = await readEvents(eventsUrl(token), { 'last-event-id': lastEventId });
     expect(numbers(await take(stream, 3))).toEqual(['1', '2', '3']);
     await expectNothingMore(stream, token);
@@ -143,7 +155,7 @@ describe('starting empty from the console', () => {
 
     // The app asks for the token it had; nobody else has it, so it gets it back.
     expect((await post('/station/api/devices', { installationId: 'phone', token })).token).toBe(token);
-    for (const n of ['a', 'b']) await send(token, n);
+    await sendHeld(token, ['a', 'b']);
     const again = await readEvents(eventsUrl(token), { 'last-event-id': seen[4].id as string });
     expect(numbers(await take(again, 2))).toEqual(['a', 'b']);
     again.cut();

@@ -1,7 +1,7 @@
-import type { PushMessage } from '../../station/push/hub.js';
+import type { PushMessage } from '../../station/push/frames.js';
 
 /** One event of the stream: a push message, as the station sends it. */
-export type StreamEvent = { event: string; data: PushMessage };
+type StreamEvent = { event: string; data: PushMessage };
 
 /**
  * Reads a Server-Sent Events stream over a real connection and hands out its "message" events

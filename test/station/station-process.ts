@@ -16,7 +16,7 @@ export function buildStation(): { dir: string; main: string } {
   execFileSync(process.execPath, [
     join(repo, 'node_modules/typescript/bin/tsc'),
     '-p',
-    join(repo, 'station/tsconfig.json'),
+    join(repo, 'station/tsconfig.build.json'),
     '--outDir',
     join(dir, 'out'),
   ]);

@@ -54,7 +54,7 @@ function road(clipId) {
 const CHECK = 'M29 42 L49 60 L77 28';
 
 /** Badge group in a 100x100 box; `id` keeps clip ids unique within one document. */
-export function badge(id = 'kv') {
+function badge(id = 'kv') {
   const clip = `${id}-disc`;
   return `<defs><clipPath id="${clip}"><circle cx="50" cy="50" r="42"/></clipPath></defs>
 ${circle(50, 50, 49, WHITE)}${circle(50, 50, 42, THEME)}

@@ -20,6 +20,6 @@ export function text(x, y, content, style) {
   return `<text x="${x}" y="${y}" ${style}>${content}</text>`;
 }
 
-export function round(n) {
+function round(n) {
   return Math.round(n * 100) / 100;
 }

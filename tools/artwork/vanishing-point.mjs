@@ -1,5 +1,5 @@
 // One-point perspective for the lane floor of the home background.
-export const VP = { x: 360, y: 240 };
+const VP = { x: 360, y: 240 };
 export const FLOOR = 520;
 export const BOTTOM = 1280;
 

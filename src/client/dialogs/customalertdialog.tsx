@@ -55,7 +55,7 @@ function AdvertPicture({ onTap }: { onTap(): void }) {
 }
 
 /** The advert dialog: the picture over the network, with a close button at its corner. */
-export class _CustomDialogState {
+class _CustomDialogState {
   constructor(
     private readonly navigator: Navigator,
     private readonly route: () => Route,

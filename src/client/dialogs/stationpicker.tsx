@@ -60,7 +60,7 @@ export const SEARCH_RULE_TEXT =
   'Arama, yazdığınızı harfi harfine arar: tümü küçük harfle ("eskişehir") ya da tümü büyük harfle ("ESKİŞEHİR"), ' +
   'Türkçe harflerle yazınız.';
 /** Under a picker that has nothing to offer: the gateway sent no station. */
-export const NO_STATIONS_TEXT = 'Seçilebilecek istasyon yok. Lütfen daha sonra yeniden deneyiniz.';
+const NO_STATIONS_TEXT = 'Seçilebilecek istasyon yok. Lütfen daha sonra yeniden deneyiniz.';
 
 /** The searchable station picker: a closed field, and a dialog on the root stack to choose in. */
 export function StationPicker({ navigator, stations, selected, onChange }: PickerProps) {

@@ -2,11 +2,5 @@
 export { fetchStations, type StationsOutcome } from './getstations';
 export { requestStations, type StationsRequest } from './stationsrequest';
 export { checkAdvAvailable } from './advenable';
-export {
-  buildTicketRequestBody,
-  requestTicket,
-  type TicketOutcome,
-  type TicketRequestBody,
-  type TicketRequestInput,
-} from './requestticket';
+export { buildTicketRequestBody, requestTicket, type TicketOutcome, type TicketRequestInput } from './requestticket';
 export { GATEWAY_TIMEOUT_MS } from './timelimit';

@@ -3,10 +3,10 @@
 // call the driver, so without notifications no ticket request is sent.
 import type { PushAvailability } from '../platform/pushavailability';
 
-export const NOTIFICATIONS_DENIED =
+const NOTIFICATIONS_DENIED =
   'Sıra numarası alabilmek için bildirimlere izin vermeniz gerekir; sıranız geldiğinde size bildirimle haber veriyoruz. ' +
   'Lütfen tarayıcınızın site ayarlarından bu siteye bildirim izni veriniz ve yeniden deneyiniz.';
-export const NOTIFICATIONS_UNSUPPORTED =
+const NOTIFICATIONS_UNSUPPORTED =
   'Bu tarayıcı bildirim alamıyor; sıra numarası alabilmek için bildirim gereklidir. ' +
   'Lütfen uygulamayı bildirim alabilen güncel bir tarayıcıda (örneğin Chrome) açınız.';
 export const HOME_SCREEN_FIRST =

@@ -2,10 +2,10 @@ import type { ComponentChild } from 'preact';
 import { isOwnEntry, type BoardEntry } from '../../shared/messages';
 
 /** Row colours of the two boards; the driver's own entry is green with white text. */
-export const OWN = { background: '#2e7d32', text: '#ffffff' };
-export const OTHER = { background: '#e0e0e0', text: '#000000' };
+const OWN = { background: '#2e7d32', text: '#ffffff' };
+const OTHER = { background: '#e0e0e0', text: '#000000' };
 
-export type BoardListItem = (background: string, label: string, value: string, color: string) => ComponentChild;
+type BoardListItem = (background: string, label: string, value: string, color: string) => ComponentChild;
 
 /** One board row: the label bold at the left end, the value bold across the middle. */
 export function boardRow(background: string, label: string, value: string, color: string): ComponentChild {

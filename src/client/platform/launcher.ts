@@ -5,7 +5,7 @@ export interface LinkLauncher {
 }
 
 /** Only web links are ever opened: links come from the gateway and from push messages. */
-export function isWebLink(link: string): boolean {
+function isWebLink(link: string): boolean {
   try {
     const { protocol } = new URL(link);
     return protocol === 'https:' || protocol === 'http:';

@@ -1,7 +1,8 @@
 import { BrowserStorage, STORAGE_KEYS } from './browserstorage';
 
-/** The kinds of value the preference store keeps apart. */
-export type PrefKind = 'text' | 'integer';
+/** The kinds of value the preference store keeps apart, and how `UserPrefs.setPref` stores a value. */
+export const PrefKind = { text: 'text', integer: 'integer' } as const;
+export type PrefKind = (typeof PrefKind)[keyof typeof PrefKind];
 
 /** A value stored under a key of another kind than the one asked for. */
 export class PrefKindError extends Error {

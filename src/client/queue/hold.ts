@@ -1,8 +1,6 @@
 import { Globals } from '../globals';
+import { nextTask } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
-
-/** Resolves in a later task, letting the page draw and take taps first. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** How long a message that comes inside the ticket page window is held back, in ms. */
 export const TICKET_PAGE_HOLD_MS = 10_000;

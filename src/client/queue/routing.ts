@@ -4,10 +4,10 @@
 import { Globals, type GlobalsRecord } from '../globals';
 import { boards, findOwnPlace, has, setKNLData, setMKGData, type QueuePayload } from '../../shared/messages';
 
-export type MessageKind = 'KNL' | 'MKG' | 'CMP' | '';
+type MessageKind = 'KNL' | 'MKG' | 'CMP' | '';
 export type QueueScreen = 'ChannelTicketsOrder' | 'CustomerTicketsOrder' | 'CompletedPage';
 /** The message tags of the four queue alerts: they tell "Tamam" which flags to clear. */
-export type QueueAlertTag = 'KNL1' | 'KNL2' | 'MKG1' | 'MKG2';
+type QueueAlertTag = 'KNL1' | 'KNL2' | 'MKG1' | 'MKG2';
 
 export interface QueueAlert {
   tag: QueueAlertTag;
@@ -53,7 +53,7 @@ export const COUNTER_WAIT_TEXT =
  * The payload as the router takes it: an object, or its JSON text. Undefined for
  * an absent payload or JSON that is not an object; throws for text that is not JSON.
  */
-export function decodePayload(payload: unknown): QueuePayload | undefined {
+function decodePayload(payload: unknown): QueuePayload | undefined {
   if (payload === undefined || payload === null) return undefined;
   const value: unknown = typeof payload === 'string' ? JSON.parse(payload) : payload;
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;

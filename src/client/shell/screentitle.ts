@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 
 /** The app's name: the title of home, and the end of every other screen's title. */
-export const APP_NAME = 'Sıra Takip Sistemi';
+const APP_NAME = 'Sıra Takip Sistemi';
 
 /**
  * Names the screen on display in `document.title`, so that the task switcher and a screen reader say

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import type { Preferences } from '../platform/preferences';
-import { PrefKeys, PrefType, UserPrefs } from './userprefs';
+import { PrefKind, type Preferences } from '../platform/preferences';
+import { PrefKeys, UserPrefs } from './userprefs';
 
 // The ticket's keys are written one at a time, so a full store or a reload can
 // stop the writing half-way and leave the old ticket under a new plate. The
@@ -24,7 +24,7 @@ export async function storeTypedPlate(plate: string): Promise<void> {
     console.log('HATA: typed plate not stored: the store refused it');
     return;
   }
-  await UserPrefs.setPref(PrefKeys.plate, PrefType.text, plate);
+  await UserPrefs.setPref(PrefKeys.plate, PrefKind.text, plate);
 }
 
 /** The last issued ticket while the store has not taken it: written again when the storage may work again. */
@@ -115,7 +115,7 @@ function changesStoredPlate(prefs: Preferences, plate: string): boolean {
 
 function holds(prefs: Preferences, [key, type, value]: PrefWrite): boolean {
   try {
-    return type === PrefType.integer ? prefs.getInt(key) === value : prefs.getText(key) === String(value);
+    return type === PrefKind.integer ? prefs.getInt(key) === value : prefs.getText(key) === String(value);
   } catch {
     return false;
   }

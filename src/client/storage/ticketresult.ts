@@ -3,7 +3,8 @@ import { platform } from '../platform';
 import { formatKm } from '../records/formatkm';
 import type { TicketInfo } from '../records/ticketinfo';
 import { storeTicketPrefs, type PrefWrite } from './storedticket';
-import { PrefKeys, PrefType } from './userprefs';
+import { PrefKind } from '../platform/preferences';
+import { PrefKeys } from './userprefs';
 import { noticeFlagSet } from '../../shared/background';
 
 const SYSTEM_ERROR = 'Bir sistem hatası meydana geldi. Lütfen yetkiliye danışınız.';
@@ -40,15 +41,15 @@ export function storeIssuedTicket(ticket: TicketInfo, now: number = Date.now()):
   Globals.stationId = ticket.branchid;
   Globals.stationName = ticket.branchhname;
   const writes: PrefWrite[] = [
-    [PrefKeys.stationId, PrefType.text, ticket.branchid],
-    [PrefKeys.stationName, PrefType.text, ticket.branchhname],
-    [PrefKeys.plate, PrefType.text, plate],
-    [PrefKeys.orderNo, PrefType.text, ticket.ticketno],
-    [PrefKeys.km, PrefType.text, km],
-    [PrefKeys.lastTicketDate, PrefType.integer, Math.trunc(now)],
-    [PrefKeys.inspectionType, PrefType.text, ticket.inspectiontype],
-    [PrefKeys.appointmentHour, PrefType.text, ticket.reservationtime],
-    [PrefKeys.appointmentDate, PrefType.text, ticket.reservationdate],
+    [PrefKeys.stationId, PrefKind.text, ticket.branchid],
+    [PrefKeys.stationName, PrefKind.text, ticket.branchhname],
+    [PrefKeys.plate, PrefKind.text, plate],
+    [PrefKeys.orderNo, PrefKind.text, ticket.ticketno],
+    [PrefKeys.km, PrefKind.text, km],
+    [PrefKeys.lastTicketDate, PrefKind.integer, Math.trunc(now)],
+    [PrefKeys.inspectionType, PrefKind.text, ticket.inspectiontype],
+    [PrefKeys.appointmentHour, PrefKind.text, ticket.reservationtime],
+    [PrefKeys.appointmentDate, PrefKind.text, ticket.reservationdate],
   ];
   const kept = storeTicketPrefs(writes);
   // The service worker judges messages by this copy when no window of the app runs.

@@ -1,8 +1,6 @@
 import { Globals } from '../globals';
 import { platform } from '../platform';
-
-/** How `UserPrefs.setPref` stores a value. */
-export const PrefType = { text: 'text', integer: 'integer' } as const;
+import { PrefKind } from '../platform/preferences';
 
 /** Every stored key, in one place. */
 export const PrefKeys = {
@@ -29,8 +27,8 @@ export class UserPrefs {
   static async setPref(key: string, type: string, value: unknown): Promise<void> {
     const prefs = platform.prefs;
     await prefs.ready();
-    if (type === PrefType.text) prefs.setText(key, value == null ? 'null' : String(value));
-    else if (type === PrefType.integer) prefs.setInt(key, Number(value));
+    if (type === PrefKind.text) prefs.setText(key, value == null ? 'null' : String(value));
+    else if (type === PrefKind.integer) prefs.setInt(key, Number(value));
   }
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadStoredTicket, PrefType, UserPrefs } from '../../../src/client/storage/userprefs';
+import { loadStoredTicket, UserPrefs } from '../../../src/client/storage/userprefs';
 import { storeIssuedTicket } from '../../../src/client/storage/ticketresult';
 import { Globals } from '../../../src/client/globals';
 import { platform } from '../../../src/client/platform';
-import { PrefKindError } from '../../../src/client/platform/preferences';
+import { PrefKind, PrefKindError } from '../../../src/client/platform/preferences';
 import { resetAppState } from '../helpers';
 import { captureConsole, restart, tick, ticket } from '../pages/fakes';
 
@@ -25,17 +25,17 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('UserPrefs.setPref', () => {
   it.each([
-    ['a text', PrefType.text, '34 ABC 123', '34 ABC 123'],
-    ['a number as text', PrefType.text, 1234, '1234'],
-    ['an absent text', PrefType.text, undefined, 'null'],
-    ['a null text', PrefType.text, null, 'null'],
+    ['a text', PrefKind.text, '34 ABC 123', '34 ABC 123'],
+    ['a number as text', PrefKind.text, 1234, '1234'],
+    ['an absent text', PrefKind.text, undefined, 'null'],
+    ['a null text', PrefKind.text, null, 'null'],
   ])('stores %s as its text form', async (_, type, value, stored) => {
     await UserPrefs.setPref('plate', type, value);
     expect(platform.prefs.getText('plate')).toBe(stored);
   });
 
   it('stores an integer as an integer, readable only as one', async () => {
-    await UserPrefs.setPref('lastTicketDate', PrefType.integer, 1_700_000_000_123);
+    await UserPrefs.setPref('lastTicketDate', PrefKind.integer, 1_700_000_000_123);
     expect(platform.prefs.getInt('lastTicketDate')).toBe(1_700_000_000_123);
     expect(() => platform.prefs.getText('lastTicketDate')).toThrow(PrefKindError);
   });
@@ -107,7 +107,7 @@ describe('loading the stored ticket', () => {
 
   it('replaces values held before with absent ones for keys not stored', async () => {
     Object.assign(Globals, { km: '9', plate: 'ESKİ', lastTicketDate: 5 });
-    await UserPrefs.setPref('orderno', PrefType.text, 'B2');
+    await UserPrefs.setPref('orderno', PrefKind.text, 'B2');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await loadStoredTicket();
     expect(ticketFields()).toEqual({ ...Object.fromEntries(TICKET_FIELDS.map((f) => [f, undefined])), orderNo: 'B2' });
@@ -117,16 +117,16 @@ describe('loading the stored ticket', () => {
     [
       'text under "lastTicketDate"',
       'lastTicketDate',
-      PrefType.text,
+      PrefKind.text,
       ['km', 'orderNo', 'plate', 'stationId', 'stationName'],
     ],
-    ['an integer under "plate"', 'plate', PrefType.integer, ['km', 'orderNo']],
-    ['an integer under "km"', 'km', PrefType.integer, []],
+    ['an integer under "plate"', 'plate', PrefKind.integer, ['km', 'orderNo']],
+    ['an integer under "km"', 'km', PrefKind.integer, []],
   ])('stops at %s: earlier fields loaded, later ones absent, no lines', async (_, badKey, badType, loaded) => {
     storeIssuedTicket(ticket(), 1_767_225_600_000);
     await tick();
     expect(localStorage.length).toBe(9);
-    await UserPrefs.setPref(badKey, badType, badType === PrefType.text ? '2026-01-01' : 7);
+    await UserPrefs.setPref(badKey, badType, badType === PrefKind.text ? '2026-01-01' : 7);
     restart();
     const lines: string[] = [];
     captureConsole(lines);

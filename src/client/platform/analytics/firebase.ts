@@ -8,7 +8,7 @@ import type { EventParams } from './port';
  * events say all the app reports), and no Google signals or ad personalisation,
  * which would send the visit to Google's advertising hosts as well.
  */
-export const ANALYTICS_CONFIG = {
+const ANALYTICS_CONFIG = {
   send_page_view: false,
   allow_google_signals: false,
   allow_ad_personalization_signals: false,

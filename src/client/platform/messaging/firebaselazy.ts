@@ -12,7 +12,7 @@ import { errorText } from '../../../shared/errortext';
 type FirebaseModule = typeof import('./firebase');
 
 /** Without a network the SDK's token request never settles: it gets this long. */
-export const TOKEN_TIME_LIMIT_MS = 20_000;
+const TOKEN_TIME_LIMIT_MS = 20_000;
 
 /**
  * Firebase Cloud Messaging behind the messaging port. The SDK is fetched on

@@ -18,7 +18,7 @@ import type { RelayHandler, WorkerBridge } from './port';
 const WORKER_URL = import.meta.env.BASE_URL + 'sw.js';
 
 /** The receiving end of the relay: created at start-up and never closed. */
-export let backgroundMessageport: BroadcastChannel | undefined;
+let backgroundMessageport: BroadcastChannel | undefined;
 
 let tapListener: (payload: string | undefined) => void = () => undefined;
 /** The relay's handler, once the relay is open. */

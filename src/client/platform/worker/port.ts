@@ -15,7 +15,7 @@ export interface WorkerBridge {
   registration(): Promise<ServiceWorkerRegistration>;
   /** Hands a message that came while the page was hidden, with its event id, to the worker's background handler. */
   handToWorker(data: Record<string, string>, id?: string): Promise<boolean>;
-  /** Starts hearing the relay: `handler` gets relayed messages, `onTap` taps on our notifications. */
+  /** Starts hearing the relay: `handler` gets each relayed message (taps go to `onNotificationTap`). */
   openRelay(handler: RelayHandler): void;
   /** Who hears of a tap on one of our notifications. */
   onNotificationTap(listener: (payload: string | undefined) => void): void;
