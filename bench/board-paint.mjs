@@ -2,6 +2,11 @@
 // same push hub drawing one board per message), both served by the station, messages interleaved one
 // for one; median and worst over 50 each. Goals: the median within 1.3× the least page's, the worst
 // within 1.5× the least page's worst.
+//
+// "Painted" is the end of the rendering of the frame that first shows the message's board: style,
+// layout and paint included, as the driver waits for them. Both pages are driven alike: the app's
+// first lane board brings an alert that the driver confirms with a tap, and the least page gets the
+// same tap at the same point, so that both have a finger's last position over their board.
 import { fileURLToPath } from 'node:url';
 import { recordArrivals, sendMessage, waitForDevice } from './appbench.mjs';
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
@@ -15,14 +20,36 @@ const WORST_GOAL_RATIO = 1.5;
 const ms1 = (value) => `${value.toFixed(1)} ms`;
 const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
 
-// In the page: the frame after each new board appears.
+// In the page: for each board, when its text is first in the DOM (`window.__awaited`, set before each
+// message: a new board element or the old one changed), the start of the frame that shows it, and the
+// end of that frame's rendering: a task posted from the frame runs after its style, layout and paint.
+// The frame is asked for as the message arrives, before the page's own handler runs, so that the task
+// is queued ahead of whatever the page itself puts off until after the paint.
 const boardProbe = () => {
-  const painted = (window.__painted = []);
-  const isBoard = (node) => node.matches?.('.board-page') || node.querySelector?.('.board-page');
-  new MutationObserver((records) => {
-    if (records.some((r) => [...r.addedNodes].some(isBoard)))
-      requestAnimationFrame(() => painted.push(performance.now()));
-  }).observe(document, { childList: true, subtree: true });
+  const boards = (window.__boards = []);
+  window.__awaited = undefined;
+  let board;
+  new MutationObserver(() => {
+    const awaited = window.__awaited;
+    if (!awaited || !document.querySelector('.board-page')?.textContent.includes(awaited)) return;
+    window.__awaited = undefined;
+    board = { inDom: performance.now() };
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const onFrame = () => {
+    if (!board) return requestAnimationFrame(onFrame);
+    const shown = { ...board, frame: performance.now() };
+    board = undefined;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => boards.push({ ...shown, painted: performance.now() });
+    channel.port2.postMessage(undefined);
+  };
+  const Native = window.EventSource;
+  window.EventSource = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => requestAnimationFrame(onFrame));
+    }
+  };
 };
 
 await buildBenchStation('board-paint');
@@ -46,23 +73,37 @@ try {
     const { page } = who === 'app' ? app : least;
     const n = ++sent[who];
     const data = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`KNL${i + 1}`, `B${n}-${i + 1}`]));
+    await page.evaluate((last) => (window.__awaited = last), data.KNL6);
     await sendMessage(who === 'app' ? appStation.origin : leastStation.origin, devices[who], data);
-    await page.waitForFunction((count) => window.__painted.length >= count, n);
-    return page.evaluate((count) => window.__painted[count - 1] - window.__arrivals[count - 1], n);
+    await page.waitForFunction((count) => window.__boards.length >= count, n);
+    return page.evaluate((count) => {
+      const { inDom, frame, painted } = window.__boards[count - 1];
+      const arrival = window.__arrivals[count - 1];
+      return { total: painted - arrival, steps: [inDom - arrival, frame - inDom, painted - frame] };
+    }, n);
   };
 
-  // The app's first lane message brings the lane waiting alert; the driver confirms it once.
+  // The app's first lane message brings the lane waiting alert; the driver confirms it with a tap,
+  // and the least page is tapped at the same point.
   await sendBoard('app');
-  await app.page.getByRole('button', { name: 'Tamam' }).click();
+  const ok = await app.page.getByRole('button', { name: 'Tamam' }).boundingBox();
+  const point = [ok.x + ok.width / 2, ok.y + ok.height / 2];
+  await app.page.touchscreen.tap(...point);
   await app.page.getByRole('alertdialog').waitFor({ state: 'detached' });
   await sendBoard('least');
-  const times = { app: [], least: [] };
+  await least.page.touchscreen.tap(...point);
+  const runs = { app: [], least: [] };
   for (let i = 0; i < MESSAGES; i++) {
-    times.app.push(await sendBoard('app'));
-    times.least.push(await sendBoard('least'));
+    runs.app.push(await sendBoard('app'));
+    runs.least.push(await sendBoard('least'));
   }
+  const times = { app: runs.app.map((r) => r.total), least: runs.least.map((r) => r.total) };
 
   console.log(`Message to board painted, 4× CPU, ${MESSAGES} lane boards each, interleaved:`);
+  for (const who of ['least', 'app']) {
+    const step = (i) => ms1(median(runs[who].map((r) => r.steps[i])));
+    console.log(`  ${who}, medians: arrival to DOM ${step(0)}, to the next frame ${step(1)}, its rendering ${step(2)}`);
+  }
   const worst = (list) => Math.max(...list);
   const [appMedian, leastMedian] = [median(times.app), median(times.least)];
   const [appWorst, leastWorst] = [worst(times.app), worst(times.least)];

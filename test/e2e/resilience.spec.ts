@@ -184,8 +184,9 @@ test.describe('storage that refuses', () => {
 
 test('a hundred messages held by the ticket window are routed one per task, in order', async ({ page, request }) => {
   test.setTimeout(90_000);
-  // A chain of posted messages counts the tasks that run; each board page notes the count when it
-  // appears. Pages added in one task would share a count.
+  // A chain of posted messages counts the tasks that run; each board notes the count when it shows
+  // (a new board page, or the board before drawn with new rows). Boards drawn in one task would share
+  // a count, and only the last of them would be seen.
   await page.addInitScript(() => {
     const pages: Array<[string, number]> = ((window as unknown as { __boards: Array<[string, number]> }).__boards = []);
     let tasks = 0;
@@ -195,14 +196,10 @@ test('a hundred messages held by the ticket window are routed one per task, in o
       if (pages.length < 100) channel.port2.postMessage(null);
     };
     channel.port2.postMessage(null);
-    new MutationObserver((records) => {
-      for (const node of records.flatMap((record) => [...record.addedNodes])) {
-        if (!(node instanceof Element)) continue;
-        for (const board of node.matches('.board-page') ? [node] : node.querySelectorAll('.board-page')) {
-          pages.push([/H\d{3}/.exec(board.textContent ?? '')?.[0] ?? '', tasks]);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
+    new MutationObserver(() => {
+      const shown = /H\d{3}/.exec(document.querySelector('.board-page')?.textContent ?? '')?.[0];
+      if (shown && shown !== pages.at(-1)?.[0]) pages.push([shown, tasks]);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   const lines = consoleLines(page);
   const ticket = await takeTicket(page, request);

@@ -151,11 +151,11 @@ test("a driver is led through the whole visit by the station's messages", async 
   expect(call.params).toMatchObject({ plaka: '34ABC12', km: '1.234.567', istasyon: 'İstanbul Tuzla', sira: me });
   expect(Object.values(call.params).every((v) => typeof v === 'string')).toBe(true);
 
-  // Back in the foreground, the last message is routed again: a new board, no alert now.
-  await page.locator('.board-page').evaluate((el) => el.setAttribute('data-old', ''));
+  // Back in the foreground, the last message is routed again: its board (drawn over the one on screen,
+  // which shows the same), no alert now.
   await leaveAndReturn(page);
-  await expect(page.locator('.board-page:not([data-old])')).toBeAttached();
-  expect(lines).toContainEqual(expect.stringMatching(/^resumed:\{KNL1: Z803/));
+  await expect.poll(() => lines.some((line) => /^resumed:\{KNL1: Z803/.test(line))).toBe(true);
+  await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toContainText('Z803');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
@@ -221,14 +221,22 @@ test('closing one entry and opening the next keeps the back action inside the ap
   await expect(page.getByRole('dialog', { name: 'Reklam' })).toBeVisible();
   await page.goBack();
   await expect(page.locator('dialog')).toHaveCount(0);
-  // Home, form, ticket screen, board: the history entry is the board's.
-  expect(await page.evaluate(() => history.state?.depth)).toBe(3);
+  // Home, then the form's entry: the ticket screen took it over when it covered the form for good, and
+  // the board when it covered the ticket screen.
+  const entries = await page.evaluate(() => history.length);
+  expect(await page.evaluate(() => history.state?.depth)).toBe(1);
+  // Boards that follow add no entries.
+  for (const value of ['Z2', 'Z3']) {
+    await send(request, ticket.to, board('KNL', { 1: value }));
+    await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toContainText(value);
+  }
+  expect(await page.evaluate(() => [history.state?.depth, history.length])).toEqual([1, entries]);
   // Each board refuses the back action; the page stays the app's.
   for (let i = 0; i < 3; i++) {
     await page.goBack();
     await expect(page.getByRole('region', { name: 'Kanal Bölgesi Sıra Takibi' })).toBeAttached();
   }
-  expect([page.url(), await page.evaluate(() => history.state?.depth)]).toEqual([appUrl, 3]);
+  expect([page.url(), await page.evaluate(() => history.state?.depth)]).toEqual([appUrl, 1]);
 });
 
 test('the confirmation closing while the missing-token alert opens leaves history in step', async ({ page }) => {

@@ -64,7 +64,7 @@ export class AlertController {
   ): Promise<void> {
     let route!: Route;
     const ok = () => {
-      if (!page.contains(route)) return;
+      if (!page.entries.includes(route)) return;
       const { openAdvert } = confirmQueueAlert(tag);
       page.popIfTop(route);
       if (openAdvert) void openAdvertDialog(page);

@@ -5,6 +5,7 @@ import { Globals } from '../globals';
 import type { BoardEntry } from '../../shared/messages';
 import { BoardList, boardRow } from './boardrows';
 import { ScreenTitle } from '../shell/screentitle';
+import { ErrorBoundary } from '../shell/errorboundary';
 
 /**
  * A board page: the app bar and the rows of one board, read when the page is
@@ -24,6 +25,15 @@ export abstract class BoardPageState extends PageState {
 
   build() {
     return (
+      <BoardBoundary guards={this}>
+        <BoardView board={this} />
+      </BoardBoundary>
+    );
+  }
+
+  /** The page itself, drawn inside the board's own boundary. */
+  drawBoard() {
+    return (
       <main class="board-page">
         <ScreenTitle name={this.title} />
         {AppBarController.getAppBar()}
@@ -38,5 +48,22 @@ export abstract class BoardPageState extends PageState {
         />
       </main>
     );
+  }
+}
+
+function BoardView({ board }: { board: BoardPageState }) {
+  return board.drawBoard();
+}
+
+/**
+ * The error boundary of one board. A board that follows a board of its kind is drawn over the other's
+ * DOM, boundary included: the failure of the board before is forgotten when the next one comes.
+ */
+class BoardBoundary extends ErrorBoundary {
+  static getDerivedStateFromProps(
+    props: { guards?: unknown },
+    state: { failed: boolean; guarded?: unknown },
+  ): { failed: boolean; guarded: unknown } | null {
+    return props.guards === state.guarded ? null : { failed: false, guarded: props.guards };
   }
 }

@@ -27,6 +27,7 @@ import { openReservation } from './reservation';
 import type { HomeState } from './home';
 import { openRelayPort } from '../queue/relay';
 import { lockPortrait } from '../platform/orientation';
+import { afterPaint } from '../platform/afterpaint';
 import { nextTask } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
 
@@ -177,7 +178,9 @@ export class _IndexState extends PageState {
   private onForegroundMessage(message: RemoteMessage): void {
     const payload = message.data;
     this.setStateForMessage(() => (Globals.pendingMessage = payload));
-    console.log(payloadText(payload));
+    // The line is for whoever reads the console; the board it brings is for the driver, who comes first.
+    const line = payloadText(payload);
+    afterPaint(() => console.log(line));
     this.hold.add(payload);
   }
 

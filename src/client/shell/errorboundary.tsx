@@ -3,6 +3,8 @@ import { errorText } from '../../shared/errortext';
 
 interface Props {
   children: ComponentChildren;
+  /** What the boundary guards, for a boundary that forgets a failure once it guards something else. */
+  guards?: unknown;
 }
 
 let errorPage: FunctionComponent | undefined;

@@ -7,6 +7,11 @@ export interface Route {
   build(): ComponentChild;
   /** A page that refuses the back action stays where it is. */
   readonly refusesBack?: boolean;
+  /**
+   * Pages of one look (a board after a board of the same kind) share it: the next one is drawn over
+   * the DOM of the one it replaces, as a change, instead of building the whole page anew.
+   */
+  readonly look?: string;
   /** Called once, when the entry leaves the stack. */
   onRemoved?(): void;
   /** Called each time a dialog has been put on screen. */
@@ -37,7 +42,7 @@ export class Navigator {
   private historyDepth = 0;
   /** True while a history step of the app's own has not reached its popstate. */
   private traversing = false;
-  /** Entries dropped because a page that refuses back covers them for good. */
+  /** History entries kept for entries dropped because a page that refuses back covers them for good. */
   private released = 0;
 
   constructor(
@@ -62,15 +67,12 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  contains(route: Route): boolean {
-    return this.stack.includes(route);
-  }
-
   /** The entries that are drawn: the topmost page and the dialogs above it. */
   visibleEntries(): Route[] {
     let i = this.stack.length - 1;
     while (i > 0 && this.stack[i].kind === 'dialog') i--;
-    return this.stack.slice(Math.max(i, 0));
+    // An empty stack gives -1, and its slice is empty too.
+    return this.stack.slice(i);
   }
 
   push(route: Route): void {
@@ -84,12 +86,15 @@ export class Navigator {
    * Nothing removes a page that refuses the back action, so what lies between it
    * and home can never be shown again: drop it, so that the boards of a long
    * visit do not pile up in memory. Home stays, as it hosts the message routing.
+   * The new page takes over the history entry of the topmost page it covers, so
+   * a visit's boards do not fill the browser's history one entry per message, and
+   * a board that follows a board changes the history not at all.
    */
   private releaseCovered(): void {
     const covered = this.stack.length - 2;
     if (covered <= 0) return;
     this.stack.splice(1, covered);
-    this.released += covered;
+    this.released += covered - 1;
   }
 
   /** Removes the topmost entry (a "Geri" button, "Tamam", a tap outside a dialog). */

@@ -78,7 +78,8 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
  * A page of the stack. Once its heading is there (a page whose code is still
  * loading, or an error page drawn after a failure, gets it later) focus moves
  * to it, unless a dialog above has focus: closing that dialog decides where
- * focus goes. `quiet` leaves focus alone.
+ * focus goes. `quiet` leaves focus alone. A page drawn over one of its look
+ * takes the shell over, and focus stays where it is.
  */
 function PageShell({ route, covered, quiet }: { route: Route; covered: boolean; quiet: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -132,7 +133,12 @@ export function RootView({ navigator }: { navigator: Navigator }) {
     <>
       {visible.map((route) =>
         route.kind === 'page' ? (
-          <PageShell key={keyOf(route)} route={route} covered={visible.length > 1} quiet={!started.current} />
+          <PageShell
+            key={route.look ?? keyOf(route)}
+            route={route}
+            covered={visible.length > 1}
+            quiet={!started.current}
+          />
         ) : (
           <DialogShell key={keyOf(route)} route={route} navigator={navigator} />
         ),

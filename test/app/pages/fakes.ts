@@ -29,6 +29,9 @@ export function restart(): void {
 /** Lets every pending promise callback and zero-delay timer run. */
 export const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Resolves once a frame has been drawn and the task after it has run. */
+export const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
  * Console lines go into `log`, so that their order among other recorded events
  * can be checked; returns the spy.

@@ -3,9 +3,11 @@ import { pageRoute } from '../../../src/client/shell/pagestate';
 import { Globals } from '../../../src/client/globals';
 import { _IndexState } from '../../../src/client/pages/index';
 import { loadQueueScreens } from '../../../src/client/pages/queuescreensloader';
+import { BoardPageState } from '../../../src/client/pages/boardpage';
+import { loadErrorPage } from '../../../src/client/shell/errorboundary';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
 import { fakeAdapters } from '../fixture';
-import { captureConsole, FakeAnalytics, FakeMessaging, tick } from './fakes';
+import { captureConsole, FakeAnalytics, FakeMessaging, painted, tick } from './fakes';
 
 const LANE_WAIT = 'Lütfen ön otopark alanında sıranızın gelmesini bekleyiniz. Sıra numaranızı listeden takip ediniz.';
 const analytics = new FakeAnalytics();
@@ -146,7 +148,19 @@ describe('foreground messages', () => {
     await openHome();
     await arrive({ hello: 'x' });
     expect(Globals.pendingMessage).toEqual({ hello: 'x' });
+    await step(painted);
     expect(events).toContain('console {hello: x}');
+  });
+
+  it('draw the board first, and write the console line after the frame that shows it', async () => {
+    const { root } = await openHome();
+    Globals.laneWaitAlertPending = false;
+    await step(() => messaging.deliver(lane({ 1: 'B1' })));
+    expect(rows(root)[2]).toEqual(['Kanal 1', 'B1', false]);
+    const line = 'console {KNL1: B1, KNL2: , KNL3: , KNL4: , KNL5: , KNL6: }';
+    expect(events).not.toContain(line);
+    await step(painted);
+    expect(events).toContain(line);
   });
 
   it('open the lane board with the own number marked, and the call alert above it', async () => {
@@ -190,11 +204,39 @@ describe('foreground messages', () => {
   it('keep only the topmost board in the DOM however many pile up, and refuse back on each', async () => {
     const { root, nav } = await openHome();
     Globals.laneWaitAlertPending = false;
+    const pushed = vi.spyOn(nav, 'push');
     for (let i = 0; i < 30; i++) await arrive(lane({ 1: `B${i}` }));
+    expect(pushed.mock.calls.filter(([route]) => route.kind === 'page')).toHaveLength(30);
     expect(root.querySelectorAll('.board-page')).toHaveLength(1);
     expect(rows(root)[2]).toEqual(['Kanal 1', 'B29', false]);
     await step(() => nav.back());
-    expect(nav.size).toBe(31);
+    expect([nav.entries.length, rows(root)[2]]).toEqual([2, ['Kanal 1', 'B29', false]]);
+  });
+
+  it('draw a board over the board before of its kind, and a board of the other kind anew', async () => {
+    const { root } = await openHome();
+    Object.assign(Globals, { laneWaitAlertPending: false, counterWaitAlertPending: false });
+    await arrive(counter({ 1: 'C1' }));
+    const counterBoard = root.querySelector('.board-page');
+    await arrive(lane({ 1: 'L1' }));
+    const laneBoard = root.querySelector('.board-page');
+    await arrive(lane({ 1: 'L2' }));
+    expect([laneBoard === counterBoard, root.querySelector('.board-page') === laneBoard]).toEqual([false, true]);
+    expect(rows(root)[2]).toEqual(['Kanal 1', 'L2', false]);
+    expect(root.querySelectorAll('h1')).toHaveLength(1);
+  });
+
+  it('draw the next board of a kind even where the board before failed to draw', async () => {
+    await loadErrorPage();
+    const { root } = await openHome();
+    Globals.laneWaitAlertPending = false;
+    vi.spyOn(BoardPageState.prototype, 'drawBoard').mockImplementationOnce(() => {
+      throw new Error('bozuk');
+    });
+    await arrive(lane({ 1: 'L1' }));
+    expect(root.querySelector('h1')?.textContent).toBe('Bir hata oluştu.');
+    await arrive(lane({ 1: 'L2' }));
+    expect(rows(root)[2]).toEqual(['Kanal 1', 'L2', false]);
   });
 
   it('are held for 10 s inside the ticket page window, while the page goes on drawing', async () => {
@@ -242,8 +284,8 @@ describe('queue alerts', () => {
     const [advert] = dialogs(root);
     expect(advert.getAttribute('aria-label')).toBe('Reklam');
     expect(advert.querySelector('[role="progressbar"]')).not.toBeNull();
-    // The first board is covered for good by the second.
-    expect([nav.entries.map((e) => e.kind), nav.size]).toEqual([['page', 'page', 'dialog'], 4]);
+    // The first board is covered for good by the second, which took over its history entry.
+    expect([nav.entries.map((e) => e.kind), nav.size]).toEqual([['page', 'page', 'dialog'], 3]);
   });
 
   it('"Tamam" on the counter call clears both counter flags; later counter messages show no alert', async () => {
@@ -264,12 +306,12 @@ describe('return to the foreground', () => {
     const { root, nav } = await openHome();
     Globals.laneWaitAlertPending = false;
     await arrive(lane({ 1: 'X' }));
-    const pages = nav.size;
+    const pushed = vi.spyOn(nav, 'push');
     await step(async () => {
       resume();
       await tick();
     });
-    expect(nav.size).toBe(pages + 1);
+    expect(pushed.mock.calls.map(([route]) => route.kind)).toEqual(['page']);
     expect(cancelled).toBe(1);
     expect(events).toContain('console resumed:{KNL1: X, KNL2: , KNL3: , KNL4: , KNL5: , KNL6: }');
     expect(root.querySelectorAll('.board-page')).toHaveLength(1);

@@ -165,7 +165,8 @@ describe('_requestTicket', () => {
       const issued = ticket({ statuscode, statusmsg: 'Sıra verildi', plate: '34abc iğ', km: '1234567' });
       const { root, nav, state } = await requestWith({ kind: 'answered', ticket: issued });
       expect(dialogs(root)).toEqual([]);
-      expect(nav.size).toBe(3);
+      // The ticket page covers the form for good, and takes over its history entry.
+      expect([nav.entries.length, nav.size]).toEqual([2, 2]);
       const rows = ticketRows(root);
       expect(rows).toHaveLength(7);
       expect(rows[0]).toMatchObject({ label: 'Sıra No', value: 'A17' });
@@ -181,7 +182,7 @@ describe('_requestTicket', () => {
       expect(storedKeys()).toHaveLength(9);
       expect([state.isLoading, state.plateText]).toEqual([false, '34 abc iğ']);
       await step(() => nav.back());
-      expect([nav.size, ticketRows(root).length]).toEqual([3, 7]);
+      expect([nav.entries.length, ticketRows(root).length]).toEqual([2, 7]);
     },
   );
 

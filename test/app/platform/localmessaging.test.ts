@@ -292,6 +292,29 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     expect([sources[0].closed, posts.length]).toEqual([true, 3]);
   });
 
+  it("keeps the stream's position after the message's frame, and of a frame's messages only the last", async () => {
+    hub(json({ token: 't-1' }));
+    const written: string[] = [];
+    const storage = {
+      getItem: (key: string) => localStorage.getItem(key),
+      setItem: (key: string, value: string) => (written.push(key), localStorage.setItem(key, value)),
+      removeItem: (key: string) => localStorage.removeItem(key),
+    } as Storage;
+    const messaging = new LocalStationMessaging(HUB, () => storage, openEvents);
+    const got: unknown[] = [];
+    messaging.onMessage((m) => got.push(m.data));
+    await vi.waitFor(() => expect(sources).toHaveLength(1));
+    sources[0].emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.1');
+    sources[0].emit({ data: { KNL1: 'A2' }, messageId: 'm2' }, 'ep.2');
+    expect([got.length, localStorage.getItem('messaging.lastEvent')]).toEqual([2, null]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(JSON.parse(localStorage.getItem('messaging.lastEvent') ?? '')).toEqual({
+      token: 't-1',
+      lastEventId: 'ep.2',
+    });
+    expect(written.filter((key) => key === 'messaging.lastEvent')).toHaveLength(1);
+  });
+
   it.each([
     ['the same token', 'kept', eventsUrl('kept', 'ep.3')],
     ['another token', 'other', eventsUrl('kept')],

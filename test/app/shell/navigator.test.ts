@@ -105,13 +105,14 @@ describe('browser back action', () => {
     nav.push(page('ticket', true));
     history.userBack();
     await settle();
-    expect([names(nav.entries), nav.size]).toEqual([['home', 'ticket'], 3]);
-    expect(history.index).toBe(2);
+    expect([names(nav.entries), nav.size]).toEqual([['home', 'ticket'], 2]);
+    expect(history.index).toBe(1);
     // A dialog above the refusing page still closes.
     nav.push(dialog('alert'));
     history.userBack();
     await settle();
-    expect([names(nav.entries), nav.size]).toEqual([['home', 'ticket'], 3]);
+    expect([names(nav.entries), nav.size]).toEqual([['home', 'ticket'], 2]);
+    expect(history.index).toBe(1);
   });
 
   it('does not mistake its own history steps for back actions, even with a push in between', async () => {
@@ -158,16 +159,40 @@ describe('browser back action', () => {
     expect(names(nav.entries)).toEqual(['home']);
   });
 
-  it('drops what a page that refuses back covers for good, and keeps its history depth', async () => {
+  it('drops what a page that refuses back covers for good; the page takes over the history entry of the top one', async () => {
     const { history, nav } = setup();
     nav.push(page('form'));
     nav.push(page('ticket', true));
-    expect([names(nav.entries), nav.size, history.index]).toEqual([['home', 'ticket'], 3, 2]);
+    expect([names(nav.entries), nav.size, history.index, history.entries.length]).toEqual([
+      ['home', 'ticket'],
+      2,
+      1,
+      2,
+    ]);
     nav.push(dialog('alert'));
     nav.push(page('board', true));
-    expect([names(nav.entries), nav.size, history.index]).toEqual([['home', 'board'], 5, 4]);
+    expect([names(nav.entries), nav.size, history.index, history.entries.length]).toEqual([['home', 'board'], 3, 2, 3]);
     history.userBack();
     await settle();
-    expect([names(nav.entries), history.index]).toEqual([['home', 'board'], 4]);
+    expect([names(nav.entries), history.index]).toEqual([['home', 'board'], 2]);
+  });
+
+  it('adds no history entry for a board that follows a board, and still refuses back on it', async () => {
+    const { history, nav } = setup();
+    nav.push(page('board 1', true));
+    let pushes = 0;
+    const pushState = history.pushState.bind(history);
+    history.pushState = (state: unknown) => (pushes++, pushState(state));
+    for (let n = 2; n <= 20; n++) nav.push(page(`board ${n}`, true));
+    expect([names(nav.entries), pushes, history.entries.length]).toEqual([['home', 'board 20'], 0, 2]);
+    history.userBack();
+    await settle();
+    expect([names(nav.entries), history.index]).toEqual([['home', 'board 20'], 1]);
+    // A dialog above it takes a history entry of its own, and back closes it.
+    nav.push(dialog('alert'));
+    expect(history.index).toBe(2);
+    history.userBack();
+    await settle();
+    expect([names(nav.entries), history.index]).toEqual([['home', 'board 20'], 1]);
   });
 });

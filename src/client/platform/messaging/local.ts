@@ -6,6 +6,7 @@ import { readAutoInit, writeAutoInit } from './autoinit';
 import { deliverOpenedMessage } from './openedapp';
 import type { MessageListener, MessagingService, RemoteMessage } from './port';
 import { errorText } from '../../../shared/errortext';
+import { afterPaint } from '../afterpaint';
 
 /** A token with the last event id its stream had, kept together: an id means nothing for another token. */
 interface StoredPosition {
@@ -34,6 +35,8 @@ export class LocalStationMessaging implements MessagingService {
   private streamToken?: string;
   /** A token the hub gave after the stream opened, which the next opening takes without registering. */
   private tokenToFollow?: string;
+  /** The stream's position, waiting to be stored. */
+  private positionToKeep?: string;
 
   constructor(
     private readonly hubUrl: string = location.origin,
@@ -136,9 +139,23 @@ export class LocalStationMessaging implements MessagingService {
     }
   }
 
+  /**
+   * Keeps the stream's position once the frame after the message has been drawn, so that the board the
+   * message brings does not wait for storage; of several messages in one frame only the last is written.
+   * A page closed in between starts from the position before, and is sent the message again.
+   */
   private keepPosition(lastEventId: string): void {
-    if (this.token)
-      this.store.write(STORAGE_KEYS.lastEvent, JSON.stringify({ token: this.token, lastEventId }), 'messaging setting');
+    const token = this.token;
+    if (!token) return;
+    const unwritten = this.positionToKeep === undefined;
+    this.positionToKeep = JSON.stringify({ token, lastEventId });
+    if (unwritten) afterPaint(() => this.writePosition());
+  }
+
+  private writePosition(): void {
+    const position = this.positionToKeep;
+    this.positionToKeep = undefined;
+    if (position !== undefined) this.store.write(STORAGE_KEYS.lastEvent, position, 'messaging setting');
   }
 
   /**
