@@ -9,7 +9,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 0);
 const HELD = Number(process.env.HELD ?? 100);
 const LONG_TASK_MS = 50;
 
-// In the page: every long task, and when each board page appears.
+// In the page: every long task, and when each board shows (a new board page, or the one before drawn
+// with the next held number: each message's number differs from the one before).
 const probe = () => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
@@ -17,14 +18,13 @@ const probe = () => {
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const boards = (window.__boards = []);
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node instanceof Element && (node.matches('.board-page') || node.querySelector('.board-page')))
-          boards.push(performance.now());
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  let shown;
+  new MutationObserver(() => {
+    const number = /H\d{3}/.exec(document.querySelector('.board-page')?.textContent ?? '')?.[0];
+    if (!number || number === shown) return;
+    shown = number;
+    boards.push(performance.now());
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
 const { base, browser, close } = await startAppBench('held', PORT);

@@ -8,13 +8,16 @@ const PORT = Number(process.env.BENCH_PORT ?? 0);
 const LATENCY_MESSAGES = 200;
 const MEMORY_MESSAGES = 1000;
 
-// In the page: the frame after a new board page appears.
+// In the page: the frame after the board first shows the text awaited (`window.__awaited`, set before
+// each message), whether the board is a new page or the one before drawn with the new rows.
 const probe = () => {
   const painted = (window.__painted = []);
-  new MutationObserver((records) => {
-    const added = records.some((r) => [...r.addedNodes].some((n) => n.querySelector?.('.board-page')));
-    if (added) requestAnimationFrame(() => painted.push(performance.now()));
-  }).observe(document, { childList: true, subtree: true });
+  new MutationObserver(() => {
+    const awaited = window.__awaited;
+    if (!awaited || !document.querySelector('.board-page')?.textContent.includes(awaited)) return;
+    window.__awaited = undefined;
+    requestAnimationFrame(() => painted.push(performance.now()));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
 const { base, browser, close } = await startAppBench('queue', PORT);
@@ -30,6 +33,7 @@ try {
   const sendLane = async () => {
     sent++;
     const data = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`KNL${i + 1}`, `B${sent}-${i + 1}`]));
+    await page.evaluate((last) => (window.__awaited = last), data.KNL6);
     await sendMessage(base, token, data);
     await page.waitForFunction((n) => window.__painted.length >= n, sent);
   };
