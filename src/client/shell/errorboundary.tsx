@@ -29,12 +29,9 @@ let loading: Promise<unknown> | undefined;
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
   componentDidCatch(error: unknown): void {
     console.log(`HATA: ${errorText(error)}`);
+    this.setState({ failed: true });
   }
 
   render() {

@@ -21,16 +21,11 @@ export function ProgressView({ children }: { children?: ComponentChildren }) {
  * there the page shows the progress indicator; its state object is created
  * once, when the code arrives, and not at all if the page has been closed.
  */
-export function pushLazyPage(
-  navigator: Navigator,
-  load: () => Promise<(navigator: Navigator) => PageState>,
-  options: { refusesBack?: boolean } = {},
-): Route {
+export function pushLazyPage(navigator: Navigator, load: () => Promise<(navigator: Navigator) => PageState>): Route {
   let state: PageState | undefined;
   let removed = false;
   const route: Route = {
     kind: 'page',
-    refusesBack: options.refusesBack,
     build: () => (state ? state.build() : <ProgressView />),
     onRemoved: () => {
       removed = true;
