@@ -23,12 +23,6 @@ export function main(): void {
       // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
       const early = takeEarlyStart();
       if (early) home.start(early);
-      // Asking for the next chunks takes a slow phone some milliseconds of its own: in the next task,
-      // so that the hydration and it are not one long task. (Not `nextTask`: its module would come
-      // into this chunk whole.)
-      return new Promise((resolve) => setTimeout(resolve, 0));
-    })
-    .then(() => {
       // The form's code before the rest of home: a tap that comes soon finds it there or on its way,
       // rather than queued behind the rest of home's files for the browser's few connections.
       void loadTicketGeneration().catch(() => undefined);
