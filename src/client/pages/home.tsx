@@ -41,7 +41,7 @@ export class HomeState extends PageState {
     if (this.index) return this.index._start();
     this.startedEarly = true;
     // The station list first, as `_IndexState._start` does; the prompt is still asked inside the tap.
-    openTicketGeneration(this.navigator);
+    openTicketGeneration(this.navigator, true);
     this.permission = early ? early.permission : askNotificationPermission();
   }
 

@@ -7,7 +7,7 @@ import { AlertController } from '../dialogs/alertcontroller';
 import { reportEvent } from '../logic/analyticscontroller';
 import { AUTO_INIT_LINE, registerForPush } from '../logic/pushregistration';
 import { todaysTicket } from '../storage/todaysticket';
-import { loadStoredTicket } from '../storage/userprefs';
+import { loadStoredTicketOnce } from '../storage/userprefs';
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
@@ -228,7 +228,7 @@ export class _IndexState extends PageState {
 
   /** Loads the stored ticket into `Globals`, not waited for; home is drawn again to show today's ticket. */
   _setUserInfoFromPrefs(): void {
-    loadStoredTicket()
+    loadStoredTicketOnce()
       .then(
         () => this.setState(),
         (error: unknown) => console.log(`HATA: stored ticket: ${String(error)}`),

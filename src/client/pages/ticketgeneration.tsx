@@ -14,6 +14,7 @@ import { tokenForTicket } from '../logic/tickettoken';
 import { notificationsNeededMessage } from '../logic/pushpermission';
 import type { Stations } from '../records/stations';
 import { storeTypedPlate } from '../storage/storedticket';
+import { loadStoredTicketOnce, storedTicketPending } from '../storage/userprefs';
 import { storeIssuedTicket, ticketResultMessage } from '../storage/ticketresult';
 import {
   buildTicketRequestBody,
@@ -99,15 +100,16 @@ export class _TicketGenerationState extends PageState {
 
   /**
    * `sent` is this page's own GETSTATIONS, sent when "Başla" was handled (before ADVENABLE, which this
-   * page sends); a page created without one sends it now.
+   * page sends); a page created without one sends it now. `early`: opened by a tap that came before
+   * home's own code, which reads the stored ticket.
    */
-  constructor(navigator?: Navigator, sent?: StationsRequest) {
+  constructor(navigator?: Navigator, sent?: StationsRequest, early = false) {
     super(navigator);
     this.stations = fetchStations(sent);
     void this._fetchStations();
     void this._checkAdvAvailable();
     this.daysSinceLastTicket = -1;
-    this.lockPlateForTodaysTicket();
+    this.lockPlateOnceTicketLoaded(early);
     this.explainMissingNotifications();
   }
 
@@ -123,6 +125,20 @@ export class _TicketGenerationState extends PageState {
       const refused = notificationsNeededMessage(answer === 'denied' ? 'denied' : pushAvailability());
       if (refused !== undefined && this.mounted) this.warn(refused);
     });
+  }
+
+  /**
+   * The plate of today's ticket is locked once the stored ticket has been read: a page opened by a tap
+   * that came before home's own code (`early`) reads it itself, and one opened while home is still
+   * reading it waits for that.
+   */
+  private lockPlateOnceTicketLoaded(early: boolean): void {
+    const pending = early ? loadStoredTicketOnce() : storedTicketPending();
+    if (!pending) return this.lockPlateForTodaysTicket();
+    void pending.then(
+      () => this.setState(() => this.lockPlateForTodaysTicket()),
+      () => undefined,
+    );
   }
 
   private lockPlateForTodaysTicket(): void {

@@ -9,10 +9,11 @@ export const loadTicketGeneration = () => import('./ticketgeneration');
  * "Başla": pushes one more ticket request page. Its station list is asked for here, in the same task as
  * the tap, while the page's code is still on its way (a first tap) rather than once it has come: the two
  * round trips overlap. Each page has a request of its own; the page reads the answer when it is built.
+ * `early`: the tap came before home's own code (see `_TicketGenerationState`).
  */
-export function openTicketGeneration(navigator: Navigator): void {
+export function openTicketGeneration(navigator: Navigator, early?: boolean): void {
   const stations = requestStations();
   pushLazyPage(navigator, () =>
-    loadTicketGeneration().then((m) => (nav: Navigator) => new m._TicketGenerationState(nav, stations)),
+    loadTicketGeneration().then((m) => (nav: Navigator) => new m._TicketGenerationState(nav, stations, early)),
   );
 }

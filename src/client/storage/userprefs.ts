@@ -74,3 +74,26 @@ export async function loadStoredTicket(): Promise<void> {
   }
   for (const [key, , field] of LOAD_ORDER) console.log(`${key}:${String(globals[field] ?? 'null')}`);
 }
+
+/** The load of the stored ticket for the preferences it reads (tests swap them between cases). */
+let load: { prefs: typeof platform.prefs; done: boolean; loaded: Promise<void> } | undefined;
+
+/**
+ * Loads the stored ticket into `Globals` once per start, for whoever asks first: home, or a ticket
+ * request page opened by a tap that came before home's own code.
+ */
+export function loadStoredTicketOnce(): Promise<void> {
+  if (load?.prefs !== platform.prefs) {
+    const started = { prefs: platform.prefs, done: false, loaded: loadStoredTicket() };
+    started.loaded.then(
+      () => (started.done = true),
+      () => (started.done = true),
+    );
+    load = started;
+  }
+  return load.loaded;
+}
+
+/** The stored ticket's load while it is still on its way, for a page that must not draw without it. */
+export const storedTicketPending = (): Promise<void> | undefined =>
+  load?.prefs === platform.prefs && !load.done ? load.loaded : undefined;

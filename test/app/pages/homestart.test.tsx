@@ -2,6 +2,7 @@ import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchStations, requestStations } from '../../../src/client/gateway';
 import { Globals } from '../../../src/client/globals';
+import { platform } from '../../../src/client/platform';
 import { HomeState } from '../../../src/client/pages/home';
 import { _IndexState } from '../../../src/client/pages/index';
 import { prerenderHome } from '../../../src/client/pages/prerender';
@@ -10,7 +11,7 @@ import { pageRoute } from '../../../src/client/shell/pagestate';
 import { RootView } from '../../../src/client/shell/rootview';
 import { buttonByText, mountRoot, resetAppState, step } from '../helpers';
 import { captureConsole, FakeMessaging, tick } from './fakes';
-import { loaded } from './formdriver';
+import { field, loaded } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
@@ -113,5 +114,31 @@ describe('home before the rest of it has come', () => {
     await step(() => buttonByText(root, 'Başla').click());
     expect(nav.entries).toHaveLength(2);
     expect(messagingCalls()).toEqual(['subscribeToTopic all', 'getToken', 'setAutoInitEnabled true']);
+  });
+
+  it.each([
+    { when: 'before the rest of home has come', homeFirst: false },
+    { when: 'while the rest of home is still reading it', homeFirst: true },
+  ])("a tap $when locks the plate to today's stored ticket, read once", async ({ homeFirst }) => {
+    const put = (key: string, kind: string, value: unknown) =>
+      localStorage.setItem('prefs.' + key, JSON.stringify({ kind, value }));
+    put('plate', 'text', '34ABC12');
+    put('orderno', 'text', 'A12');
+    put('lastTicketDate', 'integer', Date.now());
+    // The stored values come only once the form has been drawn.
+    let storageReady!: () => void;
+    const ready = new Promise<void>((resolve) => (storageReady = resolve));
+    vi.spyOn(platform.prefs, 'ready').mockReturnValue(ready);
+    const { root, nav, home } = await openHome();
+    if (homeFirst) home.attach(new _IndexState(nav, messaging));
+    await step(() => buttonByText(root, 'Başla').click());
+    for (let i = 0; i < 3; i++) await step(tick);
+    expect(field(root, 'Plaka No').disabled).toBe(false);
+    storageReady();
+    if (!homeFirst) home.attach(new _IndexState(nav, messaging));
+    for (let i = 0; i < 3; i++) await step(tick);
+    const plate = field(root, 'Plaka No');
+    expect([plate.disabled, plate.value]).toEqual([true, '34ABC12']);
+    expect(events.filter((e) => e.includes('plate:'))).toHaveLength(1);
   });
 });
