@@ -41,7 +41,6 @@ export default defineConfig(({ command, mode }) => {
           rollupFormat: 'iife',
           globPatterns: [
             'index.html',
-            'boot.js',
             'assets/**/*.{js,css}',
             'images/*.png',
             'icons/*.{png,svg}',

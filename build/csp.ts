@@ -43,14 +43,19 @@ function originOf(value: string | undefined): string[] {
 const unique = (sources: string[]): string[] => [...new Set(sources)];
 
 /**
- * The directives for these settings. `styleHashes` are the 'sha256-…' sources
- * of the inline style blocks in index.html; no inline script is ever allowed.
+ * The directives for these settings. `styleHashes` and `scriptHashes` are the
+ * 'sha256-…' sources of the inline style blocks and scripts in index.html: no
+ * other inline style or script is allowed.
  */
-export function policyDirectives(settings: PolicySettings, styleHashes: string[]): Directives {
+export function policyDirectives(
+  settings: PolicySettings,
+  styleHashes: string[],
+  scriptHashes: string[] = [],
+): Directives {
   const firebase = isSet(settings.firebaseConfig);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(firebase ? [ANALYTICS_LOADER] : [])],
+    'script-src': ["'self'", ...scriptHashes, ...(firebase ? [ANALYTICS_LOADER] : [])],
     'style-src': ["'self'", ...styleHashes],
     'connect-src': unique([
       "'self'",

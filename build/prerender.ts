@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
+import { minifySync, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 
 type PrerenderModule = typeof import('../src/client/pages/prerender');
 
@@ -28,7 +28,8 @@ export function rebaseUrls(css: string, base: string): string {
 /**
  * Moves the stylesheets Vite links in the head to the end of the body: the
  * inlined home CSS draws the first screen, and the rest no longer holds up its
- * paint (the module script still waits for them before it runs).
+ * paint. The entry, which the boot script starts, does not wait for them: what
+ * it draws first is styled by the inline CSS.
  */
 export function moveStylesheetsToBody(html: string): string {
   const links: string[] = [];
@@ -39,26 +40,35 @@ export function moveStylesheetsToBody(html: string): string {
   return head.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
 }
 
-/**
- * The boot script (public/boot.js) for the head of index.html: loaded async, so that nothing on the
- * first screen waits for it; "Başla" stays hidden until it (or the app, whichever runs first) listens.
- */
-export function bootScriptTag(base: string, asksPermission: boolean): string {
-  return `<script async src="${base}boot.js"${asksPermission ? ' data-asks-permission' : ''}></script>`;
+/** Minified into index.html: the browser reads it as part of the page, and it counts in the budget. */
+const BOOT_SCRIPT = 'build/boot.js';
+
+const ENTRY_SCRIPT = /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/;
+
+/** The boot script's text as index.html carries it: minified, so that the page grows by as little as can be. */
+export function bootScriptText(source: string): string {
+  const { code, errors } = minifySync(BOOT_SCRIPT, source, {});
+  if (errors.length) throw new Error(`${BOOT_SCRIPT}: ${errors.map((e) => e.message).join('; ')}`);
+  return code.trim();
 }
 
 /**
- * Fetches the entry chunk at low priority: home is drawn by index.html alone, and "Başla" is heard by
- * the boot script meanwhile, so the pictures come first and the first paint waits for no script.
+ * Puts the boot script in the head in place of the entry chunk's script tag, and hands it the chunk's
+ * address: it keeps an early tap on "Başla" and starts the entry once home has been painted, so that the
+ * first paint waits for no script and no script is fetched ahead of it. `asksPermission`: the build has
+ * a Firebase project, whose "Başla" asks for notification permission.
  */
-export function entryAtLowPriority(html: string): string {
-  return html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"');
+export function withBootScript(html: string, boot: string, asksPermission: boolean): string {
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) throw new Error('index.html has no module script for the boot script to start');
+  const tag = `<script data-entry="${entry[1]}"${asksPermission ? ' data-asks-permission' : ''}>${boot}</script>`;
+  return html.replace(entry[0], '').replace('</head>', `  ${tag}\n  </head>`);
 }
 
 /**
  * Puts the home screen, drawn by the app's own components, into index.html at
  * build time, with the CSS it needs inline, and the boot script that keeps an
- * early tap on "Başla". In the dev server the app draws home itself and only
+ * early tap on "Başla" and starts the app after the first paint. In the dev server the app draws home itself and only
  * the home stylesheet is linked. `asksPermission`: the build has a Firebase
  * project, whose "Başla" asks for notification permission.
  */
@@ -85,11 +95,11 @@ export function prerenderHome({ asksPermission = false }: { asksPermission?: boo
         });
         const home = module.prerenderHome();
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
-        const withHome = html
+        const boot = bootScriptText(await readFile(join(config.root, BOOT_SCRIPT), 'utf8'));
+        const withHome = withBootScript(html, boot, asksPermission)
           .replace(APP_HOST, `<div id="app">${home}</div>`)
-          .replace('</head>', `  ${bootScriptTag(config.base, asksPermission)}\n  </head>`)
           .replace('</head>', `  <style>${squeezeCss(rebaseUrls(css, config.base))}</style>\n  </head>`);
-        return entryAtLowPriority(moveStylesheetsToBody(withHome));
+        return moveStylesheetsToBody(withHome);
       },
     },
   };

@@ -40,8 +40,8 @@ function firstScreenChunks(manifest) {
  * @returns {FirstScreenBytes} `total` is HTML + JS; `firebase` names the first-screen chunks that
  *   carry the Firebase SDK; `laterCss` (the linked stylesheet, which does not hold up the first paint)
  *   and `later` (the dynamic imports) are not in the total. `homeWorks` is the JS and CSS fetched until
- *   home works: every script and stylesheet index.html asks for (the boot script among them), the
- *   first-screen chunks and their CSS, which the entry waits for before it runs.
+ *   home works: the scripts index.html carries inline (the boot script), every script and stylesheet
+ *   it asks for, the first-screen chunks and their CSS.
  */
 export function firstScreenBytes(outDir) {
   /** @type {Record<string, Chunk>} */
@@ -51,12 +51,11 @@ export function firstScreenBytes(outDir) {
   const chunks = firstScreenChunks(manifest);
   const html = gzip('index.html');
   const js = chunks.map((c) => gzip(c.file));
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   const homeWorks = [
-    ...new Set([
-      ...askedByIndex(readFileSync(join(outDir, 'index.html'), 'utf8'), outDir),
-      ...chunks.flatMap((c) => [c.file, ...(c.css ?? [])]),
-    ]),
-  ].map(gzip);
+    ...inlineScripts(page),
+    ...[...new Set([...askedByIndex(page, outDir), ...chunks.flatMap((c) => [c.file, ...(c.css ?? [])])])].map(gzip),
+  ];
   return {
     html,
     js,
@@ -69,6 +68,19 @@ export function firstScreenBytes(outDir) {
     homeWorks,
     homeWorksTotal: homeWorks.reduce((n, x) => n + x.bytes, 0),
   };
+}
+
+/**
+ * The scripts index.html carries inline (the boot script), each gzipped on its own: they are JS that home
+ * needs to work as much as the files are, though they come inside the page.
+ * @param {string} html
+ * @returns {FileBytes[]}
+ */
+function inlineScripts(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, script], i) => ({
+    file: `index.html, inline script ${i + 1}`,
+    bytes: gzipSync(script, { level: 9 }).length,
+  }));
 }
 
 /**

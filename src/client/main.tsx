@@ -15,7 +15,7 @@ export function main(): void {
   const home = new HomeState(rootNavigator);
   rootNavigator.push(pageRoute(home));
   const host = document.getElementById('app')!;
-  // The prerendered home is painted first; "Başla" is heard by the boot script meanwhile.
+  // The boot script starts this chunk once the prerendered home is painted, and hears "Başla" meanwhile.
   afterFirstPaint()
     .then(() => {
       // The build prerenders home into index.html: take it over rather than draw it again.

@@ -173,34 +173,29 @@ test.describe('notification permission on an early tap', () => {
   });
 });
 
-test('"Başla" shows only once a tap on it is heard: by the boot script, or by the app when that comes first', async ({
-  page,
-}) => {
-  const releaseBoot = await holdAppScript(page, /\/boot\.js$/);
-  const releaseApp = await holdAppScript(page);
+test('"Başla" is heard from the first paint, and the app is asked for only after that paint', async ({ page }) => {
+  // When the page first holds a module script, which asks for the app.
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('script[type="module"]')) return;
+      (window as { entryAskedAt?: number }).entryAskedAt = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Sıra Takip Sistemi' })).toBeVisible();
-  const start = page.getByRole('button', { name: 'Başla' });
-  await expect(start).toBeHidden();
-  releaseBoot();
-  await expect(start).toBeVisible();
-  releaseApp();
-
-  // The boot script coming after the app leaves "Başla" to it: one tap, one form.
-  const releaseLateBoot = await holdAppScript(page, /\/boot\.js$/);
-  const lines = consoleLines(page);
-  await page.reload({ waitUntil: 'commit' });
-  await expect.poll(() => lines.some((l) => /^km:/.test(l))).toBe(true);
-  await expect(start).toBeVisible();
-  // A classic script's load event comes once it has run.
-  await page.evaluate(() => {
-    const boot = document.querySelector('script[src$="/boot.js"]')!;
-    (window as unknown as { __bootRan: Promise<void> }).__bootRan = new Promise((resolve) =>
-      boot.addEventListener('load', () => resolve()),
-    );
-  });
-  releaseLateBoot();
-  await page.evaluate(() => (window as unknown as { __bootRan: Promise<void> }).__bootRan);
-  await start.tap();
+  // Visible only once a tap on it is heard: by the boot script, inside the page.
+  await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as { entryAskedAt?: number }).entryAskedAt)).toBeDefined();
+  const [paint, entry] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    (window as { entryAskedAt?: number }).entryAskedAt,
+  ]);
+  expect(paint).toBeGreaterThan(0);
+  expect(entry).toBeGreaterThan(paint!);
+  release();
+  await page.getByRole('button', { name: 'Başla' }).tap();
   await expectOneForm(page);
 });

@@ -17,7 +17,6 @@ test.describe('what nginx serves', () => {
     ['/index.html', NO_CACHE, 'text/html; charset=utf-8'],
     ['/sw.js', NO_CACHE, 'application/javascript; charset=utf-8'],
     ['/manifest.webmanifest', NO_CACHE, 'application/manifest+json'],
-    ['/boot.js', NO_CACHE, 'application/javascript; charset=utf-8'],
     [entryChunk, FOR_GOOD, 'application/javascript; charset=utf-8'],
   ]) {
     test(`${path}: ${cacheControl}, ${contentType}, and the security headers`, async ({ rehearsal }) => {

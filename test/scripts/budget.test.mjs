@@ -116,6 +116,11 @@ describe('the first-screen budget', () => {
       files: { 'index.html': '<script src="/app/boot.js"></script>', 'boot.js': noise(11) },
       passes: false,
     },
+    {
+      case: 'a script index.html carries inline',
+      files: { 'index.html': `<script data-entry="/assets/index.js">${noise(11)}</script>` },
+      passes: false,
+    },
     { case: 'the stylesheet of the entry', files: { 'assets/index.css': noise(11) }, passes: false },
     {
       case: 'a small boot script and stylesheet',
@@ -129,6 +134,7 @@ describe('the first-screen budget', () => {
     const dir = build(files);
     expect(checkBudget(dir)).toBe(passes);
     expect(firstScreenBytes(dir).homeWorks.map((x) => x.file)).toEqual([
+      ...(files['index.html']?.includes('data-entry') ? ['index.html, inline script 1'] : []),
       ...('boot.js' in files ? ['boot.js'] : []),
       'assets/index.js',
       'assets/index.css',

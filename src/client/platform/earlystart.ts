@@ -3,23 +3,20 @@ export interface EarlyStart {
   permission?: Promise<NotificationPermission>;
 }
 
-/** What public/boot.js leaves on `window`: it catches taps on "Başla" until the app takes over. */
+/**
+ * What build/boot.js leaves on `window`: it catches taps on "Başla" from the first paint until the app
+ * takes over. It runs inside index.html, before the app is even asked for; the dev server has none.
+ */
 interface BootStart {
   /** Stops catching taps; the tap that came meanwhile, if any. */
   take(): EarlyStart | undefined;
 }
-
-/** Left in the boot script's place: one that comes after the app finds "Başla" taken and stays out. */
-const TAKEN: BootStart = { take: () => undefined };
 
 /**
  * Takes over "Başla" from the boot script and shows it: the tap the driver made before the app ran, if
  * any. Called in the same task as the hydration, so that no tap falls between the two or reaches both.
  */
 export function takeEarlyStart(): EarlyStart | undefined {
-  const page = window as { bootStart?: BootStart };
-  const boot = page.bootStart;
-  page.bootStart = TAKEN;
   document.documentElement.classList.add('start-ready');
-  return boot?.take();
+  return (window as { bootStart?: BootStart }).bootStart?.take();
 }

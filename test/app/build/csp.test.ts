@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { policyDirectives, serializePolicy, type PolicySettings } from '../../../build/csp';
-import { checkInlineContent, inlineStyleHashes, styleHash, withPolicyMeta } from '../../../build/cspmeta';
+import {
+  checkInlineContent,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  sourceHash,
+  withPolicyMeta,
+} from '../../../build/cspmeta';
 
 const FIREBASE = '{"apiKey":"k","projectId":"p","appId":"1:2:web:3","messagingSenderId":"2"}';
 const FIREBASE_CONNECT = [
@@ -104,11 +110,11 @@ describe('the policy in index.html', () => {
 
   it('hashes the inline style exactly as served (the same hash the browser computes)', () => {
     // Reference values from: printf '%s' CSS | openssl dgst -sha256 -binary | base64 (the UTF-8 bytes, as browsers hash).
-    expect(styleHash('a{b:c}')).toBe("'sha256-0cRUVYRKwNwnl1hkfkPGjkht16b039TjFdJzmXfFK2o='");
-    expect(styleHash('.ı::after{content:"ş"}')).toBe("'sha256-mY4fGNtwBBkli7Z62Z99h6ybzOYiIT3geT/JtbRxKRg='");
+    expect(sourceHash('a{b:c}')).toBe("'sha256-0cRUVYRKwNwnl1hkfkPGjkht16b039TjFdJzmXfFK2o='");
+    expect(sourceHash('.ı::after{content:"ş"}')).toBe("'sha256-mY4fGNtwBBkli7Z62Z99h6ybzOYiIT3geT/JtbRxKRg='");
     expect(inlineStyleHashes(page('<style>a{b:c}</style><style>.x{}</style>'))).toEqual([
-      styleHash('a{b:c}'),
-      styleHash('.x{}'),
+      sourceHash('a{b:c}'),
+      sourceHash('.x{}'),
     ]);
   });
 
@@ -118,12 +124,20 @@ describe('the policy in index.html', () => {
     expect(meta).toBeGreaterThan(html.indexOf('<meta charset'));
     expect(meta).toBeLessThan(html.indexOf('<script'));
     expect(meta).toBeLessThan(html.indexOf('<style>'));
-    expect(html).toContain(`style-src 'self' ${styleHash('.home{}')};`);
+    expect(html).toContain(`style-src 'self' ${sourceHash('.home{}')};`);
+  });
+
+  it('lets exactly the inline scripts it carries run, by their hashes, and no other', () => {
+    const boot = 'addEventListener("click", () => {});';
+    const html = withPolicyMeta(page(`<script data-entry="/a.js">${boot}</script>\n<style>.home{}</style>\n`), {});
+    expect(inlineScriptHashes(html)).toEqual([sourceHash(boot)]);
+    const scripts = /script-src ([^;]*);/.exec(html)![1].split(' ');
+    expect(scripts).toEqual(["'self'", sourceHash(boot)]);
+    expect(scripts).not.toContain("'unsafe-inline'");
   });
 
   it.each([
-    ['an inline script', page('<script>alert(1)</script>'), /inline script/],
-    ['an inline module script', page('<script type="module">import "/a.js"</script>'), /inline script/],
+    ['an event handler attribute', page('', '<button onclick="go()">Başla</button>'), /event handler/],
     ['a style attribute in the markup', page('', '<main class="home" style="color:red"></main>'), /style attribute/],
   ])('stops the build on %s', (_, html, message) => {
     expect(() => checkInlineContent(html)).toThrow(message);

@@ -1,9 +1,9 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  bootScriptTag,
-  entryAtLowPriority,
+  bootScriptText,
   moveStylesheetsToBody,
+  withBootScript,
   rebaseUrls,
   squeezeCss,
 } from '../../../build/prerender';
@@ -41,18 +41,24 @@ describe('prerendered home', () => {
 });
 
 describe('the boot script', () => {
-  it('is loaded async, from the base the app is deployed at, and asks for permission in a Firebase build only', () => {
-    expect(bootScriptTag('/sira/', false)).toBe('<script async src="/sira/boot.js"></script>');
-    expect(bootScriptTag('/', true)).toBe('<script async src="/boot.js" data-asks-permission></script>');
+  const built =
+    '<head>\n<script type="module" crossorigin src="/sira/assets/index-1.js"></script>\n</head><body></body>';
+
+  it('takes the place of the entry chunk, which it is handed, and asks for permission in a Firebase build only', () => {
+    expect(withBootScript(built, 'BOOT', false)).toBe(
+      '<head>\n  <script data-entry="/sira/assets/index-1.js">BOOT</script>\n  </head><body></body>',
+    );
+    expect(withBootScript(built, 'BOOT', true)).toContain(
+      '<script data-entry="/sira/assets/index-1.js" data-asks-permission>BOOT</script>',
+    );
   });
 
-  it('leaves the entry chunk at low priority, so that the first paint waits for no script', () => {
-    const html =
-      '<script type="module" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>';
-    expect(entryAtLowPriority(html)).toBe(
-      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js"></script><script async src="/boot.js"></script>',
-    );
-    expect(entryAtLowPriority(entryAtLowPriority(html))).toBe(entryAtLowPriority(html));
+  it('stops the build when there is no entry to start', () => {
+    expect(() => withBootScript('<head></head>', 'BOOT', false)).toThrow(/no module script/);
+  });
+
+  it('stops the build when it does not parse', () => {
+    expect(() => bootScriptText('(() => {')).toThrow(/build\/boot\.js/);
   });
 });
 
