@@ -63,7 +63,7 @@ async function firstSightRun(browser, url, whenLoaded) {
     );
     await tap(page, start);
     await page.waitForFunction(() => window.__usableAt, null, { timeout: 30_000 });
-    return await page.evaluate(() => window.__usableAt - window.__tapAt);
+    return await page.evaluate(() => ({ fromTap: window.__usableAt - window.__tapAt, fromLoad: window.__usableAt }));
   } finally {
     await close();
   }
@@ -105,12 +105,25 @@ try {
   console.log(
     `A tap at first sight to a usable form, first visit, slow 4G and 4× CPU, ${RUNS} interleaved runs, median (spread):`,
   );
-  report('tap at first sight to a usable form, least page', `${ms(median(firstLeast))} (${spread(firstLeast)})`);
+  const fromTap = (runs) => runs.map((r) => r.fromTap);
+  const fromLoad = (runs) => runs.map((r) => r.fromLoad);
+  report(
+    'tap at first sight to a usable form, least page',
+    `${ms(median(fromTap(firstLeast)))} (${spread(fromTap(firstLeast))})`,
+  );
   const firstMet = report(
     'tap at first sight to a usable form, app',
-    `${ms(median(firstApp))} (${spread(firstApp)}), ${ratio(median(firstApp) / median(firstLeast))} the least page`,
+    `${ms(median(fromTap(firstApp)))} (${spread(fromTap(firstApp))}), ` +
+      `${ratio(median(fromTap(firstApp)) / median(fromTap(firstLeast)))} the least page`,
     `≤ ${FIRST_SIGHT_GOAL_RATIO}×`,
-    median(firstApp) <= FIRST_SIGHT_GOAL_RATIO * median(firstLeast),
+    median(fromTap(firstApp)) <= FIRST_SIGHT_GOAL_RATIO * median(fromTap(firstLeast)),
+  );
+  // The same visits counted from the start of the page's load: a "Başla" that shows sooner is tapped
+  // sooner, which lengthens the figure above without keeping the driver longer from the form.
+  report(
+    'the same visits, page load to a usable form',
+    `app ${ms(median(fromLoad(firstApp)))} (${spread(fromLoad(firstApp))}), ` +
+      `least page ${ms(median(fromLoad(firstLeast)))} (${spread(fromLoad(firstLeast))})`,
   );
   if (!met || !firstMet) process.exitCode = 1;
 } finally {
