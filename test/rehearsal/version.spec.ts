@@ -4,9 +4,9 @@ import { workerReady } from '../e2e/background';
 import { board, expectQueueAlert, passTicketWindow, send, takeTicket } from '../e2e/queue';
 import { fetchOver, rehearse, VERSION_1, VERSION_2 } from './rehearsal';
 
-/** The entry chunk a build's index.html loads: it names the version. */
+/** The entry chunk a build's index.html has its boot script start: it names the version. */
 const entryOf = (dir: string) =>
-  /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(`${dir}/index.html`, 'utf8'))![1];
+  /data-entry="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(`${dir}/index.html`, 'utf8'))![1];
 const assetsOf = (dir: string) => new Set(readdirSync(`${dir}/assets`).map((name) => `/assets/${name}`));
 
 /** Which version the page runs, whether it is still the load that began the visit, and its worker's state. */
