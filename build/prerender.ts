@@ -68,9 +68,10 @@ export function withBootScript(html: string, boot: string, asksPermission: boole
 /**
  * Puts the home screen, drawn by the app's own components, into index.html at
  * build time, with the CSS it needs inline, and the boot script that keeps an
- * early tap on "Başla" and starts the app after the first paint. In the dev server the app draws home itself and only
- * the home stylesheet is linked. `asksPermission`: the build has a Firebase
- * project, whose "Başla" asks for notification permission.
+ * early tap on "Başla" and starts the app after the first paint. In the dev
+ * server the app draws home itself and only the home stylesheet is linked.
+ * `asksPermission`: the build has a Firebase project, whose "Başla" asks for
+ * notification permission.
  */
 export function prerenderHome({ asksPermission = false }: { asksPermission?: boolean } = {}): Plugin {
   let config: ResolvedConfig;
