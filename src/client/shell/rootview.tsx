@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import { ErrorBoundary } from './errorboundary';
 import { afterFrame, focusHeading, readyHeading, restoreFocus } from './focus';
 import type { Navigator, Route } from './navigator';
@@ -25,12 +25,23 @@ function isBackdropClick(dialog: HTMLDialogElement, event: MouseEvent): boolean 
   return !inside || (box.width === 0 && box.height === 0);
 }
 
-/** A modal `<dialog>` for a dialog route: a tap outside or Escape removes it without any action. */
-function DialogShell({ route, navigator }: { route: Route; navigator: Navigator }) {
-  const ref = useRef<HTMLDialogElement>(null);
+interface DialogProps {
+  route: Route;
+  navigator: Navigator;
+}
+
+/**
+ * A modal `<dialog>` for a dialog route: a tap outside or Escape removes it without any action. A class,
+ * as the whole shell is: home's entry chunk then needs no hooks.
+ */
+class DialogShell extends Component<DialogProps> {
+  private readonly ref = createRef<HTMLDialogElement>();
+  private closeDialog?: () => void;
+
   // Opened once drawn, after the frame: showModal moves focus into the dialog, which needs a layout.
-  useEffect(() => {
-    const dialog = ref.current;
+  componentDidMount(): void {
+    const { route } = this.props;
+    const dialog = this.ref.current;
     let opener: Element | null = null;
     let shown = false;
     const cancel = afterFrame(() => {
@@ -42,36 +53,49 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
       }
       route.onShown?.();
     });
-    return () => {
+    this.closeDialog = () => {
       cancel();
       // While the modal dialog is open everything else is inert and cannot take focus.
       if (dialog?.open) dialog.close();
       if (shown) restoreFocus(opener);
     };
-  }, [route]);
-  return (
-    <dialog
-      ref={ref}
-      class={route.variant === 'bare' ? 'dialog dialog-bare' : 'dialog'}
-      role={route.role === 'alertdialog' ? 'alertdialog' : undefined}
-      aria-label={route.label}
-      aria-labelledby={route.labelledBy}
-      aria-describedby={route.describedBy}
-      onCancel={(e) => {
-        e.preventDefault();
-        navigator.popIfTop(route);
-      }}
-      onClick={(e) => {
-        if (ref.current && isBackdropClick(ref.current, e)) navigator.popIfTop(route);
-      }}
-    >
-      <div class={route.variant === 'bare' ? 'dialog-bare-box' : 'dialog-box'}>
-        <ErrorBoundary>
-          <RouteView route={route} />
-        </ErrorBoundary>
-      </div>
-    </dialog>
-  );
+  }
+
+  componentWillUnmount(): void {
+    this.closeDialog?.();
+  }
+
+  render({ route, navigator }: DialogProps) {
+    return (
+      <dialog
+        ref={this.ref}
+        class={route.variant === 'bare' ? 'dialog dialog-bare' : 'dialog'}
+        role={route.role === 'alertdialog' ? 'alertdialog' : undefined}
+        aria-label={route.label}
+        aria-labelledby={route.labelledBy}
+        aria-describedby={route.describedBy}
+        onCancel={(e) => {
+          e.preventDefault();
+          navigator.popIfTop(route);
+        }}
+        onClick={(e) => {
+          if (this.ref.current && isBackdropClick(this.ref.current, e)) navigator.popIfTop(route);
+        }}
+      >
+        <div class={route.variant === 'bare' ? 'dialog-bare-box' : 'dialog-box'}>
+          <ErrorBoundary>
+            <RouteView route={route} />
+          </ErrorBoundary>
+        </div>
+      </dialog>
+    );
+  }
+}
+
+interface PageProps {
+  route: Route;
+  covered: boolean;
+  quiet: boolean;
 }
 
 /**
@@ -81,68 +105,81 @@ function DialogShell({ route, navigator }: { route: Route; navigator: Navigator 
  * focus goes. `quiet` leaves focus alone. A page drawn over one of its look
  * takes the shell over, and focus stays where it is.
  */
-function PageShell({ route, covered, quiet }: { route: Route; covered: boolean; quiet: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const isCovered = useRef(covered);
-  isCovered.current = covered;
-  useEffect(() => {
-    const page = ref.current;
-    if (quiet || !page) return;
+class PageShell extends Component<PageProps> {
+  private readonly ref = createRef<HTMLDivElement>();
+  private stopFocus?: () => void;
+
+  componentDidMount(): void {
+    const page = this.ref.current;
+    if (this.props.quiet || !page) return;
     let cancelFocus: (() => void) | undefined;
     const settle = () => {
       if (!readyHeading(page)) return false;
       // Focus waits for the frame that draws the page; a dialog that came above meanwhile keeps it.
       cancelFocus = afterFrame(() => {
-        if (!isCovered.current && page.isConnected) focusHeading(page);
+        if (!this.props.covered && page.isConnected) focusHeading(page);
       });
       return true;
     };
-    if (settle()) return () => cancelFocus?.();
+    if (settle()) {
+      this.stopFocus = () => cancelFocus?.();
+      return;
+    }
     const observer = new MutationObserver(() => settle() && observer.disconnect());
     observer.observe(page, { childList: true, subtree: true });
-    return () => {
+    this.stopFocus = () => {
       observer.disconnect();
       cancelFocus?.();
     };
-  }, []);
-  return (
-    <div class="page" ref={ref}>
-      <ErrorBoundary>
-        <RouteView route={route} />
-      </ErrorBoundary>
-    </div>
-  );
+  }
+
+  componentWillUnmount(): void {
+    this.stopFocus?.();
+  }
+
+  render({ route }: PageProps) {
+    return (
+      <div class="page" ref={this.ref}>
+        <ErrorBoundary>
+          <RouteView route={route} />
+        </ErrorBoundary>
+      </div>
+    );
+  }
 }
 
 /** The root view: the topmost page and the dialogs above it, nothing else. */
-export function RootView({ navigator }: { navigator: Navigator }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = navigator.subscribe(() => redraw(undefined));
-    // A change notified between the first draw and now (the stored ticket, loaded at start) must not be lost.
-    redraw(undefined);
-    return unsubscribe;
-  }, [navigator]);
-  // The first page of the run keeps the browser's own start: focus moves only on a change of page.
-  const started = useRef(false);
-  useEffect(() => {
-    started.current = true;
-  }, []);
-  const visible = navigator.visibleEntries();
-  return (
-    <>
-      {visible.map((route) =>
-        route.kind === 'page' ? (
-          <PageShell
-            key={route.look ?? keyOf(route)}
-            route={route}
-            covered={visible.length > 1}
-            quiet={!started.current}
-          />
-        ) : (
-          <DialogShell key={keyOf(route)} route={route} navigator={navigator} />
-        ),
-      )}
-    </>
-  );
+export class RootView extends Component<{ navigator: Navigator }> {
+  private unsubscribe?: () => void;
+  /** The first page of the run keeps the browser's own start: focus moves only on a change of page. */
+  private started = false;
+
+  componentDidMount(): void {
+    this.unsubscribe = this.props.navigator.subscribe(() => this.forceUpdate());
+    this.started = true;
+  }
+
+  componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  render({ navigator }: { navigator: Navigator }) {
+    const visible = navigator.visibleEntries();
+    return (
+      <>
+        {visible.map((route) =>
+          route.kind === 'page' ? (
+            <PageShell
+              key={route.look ?? keyOf(route)}
+              route={route}
+              covered={visible.length > 1}
+              quiet={!this.started}
+            />
+          ) : (
+            <DialogShell key={keyOf(route)} route={route} navigator={navigator} />
+          ),
+        )}
+      </>
+    );
+  }
 }
