@@ -63,6 +63,8 @@ const ALLOWED = {
     'src/shared',
   ],
   'src/client/main': ['src/client', 'src/shared'],
+  // The boot script inside index.html: the gateway's GETSTATIONS, and the shape of what it hands the app.
+  'src/client/boot': ['src/client/gateway', 'src/client/pages'],
 
   // Beside the app: each runtime keeps to its own folder, and each test folder reaches only what it tests.
   station: [],

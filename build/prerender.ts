@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { minifySync, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
+import { build, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 
 type PrerenderModule = typeof import('../src/client/pages/prerender');
 
@@ -40,16 +40,35 @@ export function moveStylesheetsToBody(html: string): string {
   return head.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
 }
 
-/** Minified into index.html: the browser reads it as part of the page, and it counts in the budget. */
-const BOOT_SCRIPT = 'build/boot.js';
+/** Bundled and minified into index.html: the browser reads it as part of the page, and it counts in the budget. */
+const BOOT_SCRIPT = 'src/client/boot.ts';
 
 const ENTRY_SCRIPT = /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/;
 
-/** The boot script's text as index.html carries it: minified, so that the page grows by as little as can be. */
-export function bootScriptText(source: string): string {
-  const { code, errors } = minifySync(BOOT_SCRIPT, source, {});
-  if (errors.length) throw new Error(`${BOOT_SCRIPT}: ${errors.map((e) => e.message).join('; ')}`);
-  return code.trim();
+/**
+ * The boot script's text as index.html carries it: one classic script, with the gateway module it sends
+ * GETSTATIONS through (built with the app's own settings), minified for the browsers the app supports.
+ */
+async function bootScriptText(config: ResolvedConfig): Promise<string> {
+  const built = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      target: config.build.target,
+      modulePreload: false,
+      rollupOptions: { input: join(config.root, BOOT_SCRIPT), output: { format: 'iife' } },
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]).flatMap((b) => ('output' in b ? b.output : []));
+  const chunks = outputs.filter((o) => o.type === 'chunk');
+  if (chunks.length !== 1 || outputs.length !== 1)
+    throw new Error(`${BOOT_SCRIPT} must build to one script, not ${outputs.map((o) => o.fileName).join(', ')}`);
+  return chunks[0].code.trim();
 }
 
 /**
@@ -96,7 +115,7 @@ export function prerenderHome({ asksPermission = false }: { asksPermission?: boo
         });
         const home = module.prerenderHome();
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
-        const boot = bootScriptText(await readFile(join(config.root, BOOT_SCRIPT), 'utf8'));
+        const boot = await bootScriptText(config);
         const withHome = withBootScript(html, boot, asksPermission)
           .replace(APP_HOST, `<div id="app">${home}</div>`)
           .replace('</head>', `  <style>${squeezeCss(rebaseUrls(css, config.base))}</style>\n  </head>`);

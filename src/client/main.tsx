@@ -1,6 +1,6 @@
 import { hydrate, render } from 'preact';
 import { afterFirstPaint } from './platform/firstpaint';
-import { takeEarlyStart } from './platform/earlystart';
+import { takeEarlyStart } from './pages/earlystart';
 import { rootNavigator } from './shell/navigator';
 import { pageRoute } from './shell/pagestate';
 import { RootView } from './shell/rootview';

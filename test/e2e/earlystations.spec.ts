@@ -37,18 +37,19 @@ function gatewayLog(page: Page): { sent: string[]; requests: Request[] } {
 }
 
 /**
- * A first visit whose tap comes before the app runs (the boot script keeps it), with the form's code
- * held back: the list is asked for before the code has come.
+ * A first visit whose tap comes before the app runs, with the app's code held back: the boot script keeps
+ * the tap and sends the list at once, and the app takes both over once it runs.
  */
 async function earlyTap(page: Page): Promise<{ releaseForm: () => void; log: ReturnType<typeof gatewayLog> }> {
   const log = gatewayLog(page);
   const releaseEntry = await hold(page, ENTRY);
   const releaseForm = await hold(page, FORM_CHUNK);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.getByRole('button', { name: 'Başla' }).tap();
   const listSent = page.waitForRequest(/\/api\/GATEWAY\/GETSTATIONS$/);
-  releaseEntry();
+  await page.getByRole('button', { name: 'Başla' }).tap();
   await listSent;
+  expect(log.sent).toEqual(['GETSTATIONS']);
+  releaseEntry();
   await expect(page.getByRole('progressbar')).toBeVisible();
   expect(log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS']);
   return { releaseForm, log };

@@ -1,6 +1,6 @@
 import { PageState } from '../shell/pagestate';
 import { BrowserLinkLauncher } from '../platform/launcher';
-import type { EarlyStart } from '../platform/earlystart';
+import type { EarlyStart } from './earlystart';
 import { askNotificationPermission, currentPermission, type PermissionAnswer } from '../platform/permission';
 import type { ComponentChild } from 'preact';
 import { HomeView } from './homeview';
@@ -34,14 +34,14 @@ export class HomeState extends PageState {
   }
 
   /**
-   * "Başla". `early` is a tap the boot script kept before the app ran: it is no user gesture any more,
-   * and the boot script asked inside it where a prompt was needed.
+   * "Başla". `early` is a tap the boot script kept before the app ran: it is no user gesture any more;
+   * the boot script sent its GETSTATIONS, and asked inside it where a prompt was needed.
    */
   start(early?: EarlyStart): void {
     if (this.index) return this.index._start();
     this.startedEarly = true;
     // The station list first, as `_IndexState._start` does; the prompt is still asked inside the tap.
-    openTicketGeneration(this.navigator, true);
+    openTicketGeneration(this.navigator, true, early?.stations);
     this.permission = early ? early.permission : askNotificationPermission();
   }
 

@@ -1,20 +1,28 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootScriptText } from '../../../build/prerender';
-import { takeEarlyStart } from '../../../src/client/platform/earlystart';
+import { takeEarlyStart } from '../../../src/client/pages/earlystart';
 
-const BOOT = bootScriptText(readFileSync('build/boot.js', 'utf8'));
 const ENTRY = '/sira/assets/index-1.js';
+
+/** Each GETSTATIONS the boot script sends. */
+const { sent } = vi.hoisted(() => ({ sent: [] as object[] }));
+vi.mock('../../../src/client/gateway/stationsrequest', () => ({
+  requestStations: () => {
+    const request = { sentAt: sent.length, sent: new Promise(() => undefined) };
+    sent.push(request);
+    return request;
+  },
+}));
 
 let asked: number;
 
-/** Runs the boot script as index.html carries it, from a script element of the head. */
-function runBoot({ asksPermission = false } = {}): void {
+/** Runs the boot script afresh, as index.html does, from a script element of the head. */
+async function runBoot({ asksPermission = false } = {}): Promise<void> {
   const script = document.createElement('script');
   script.dataset.entry = ENTRY;
   if (asksPermission) script.setAttribute('data-asks-permission', '');
   vi.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
-  new Function(BOOT)();
+  vi.resetModules();
+  await import('../../../src/client/boot');
 }
 
 /** Module scripts put into the head; held there, since the test page loads no script file. */
@@ -33,7 +41,8 @@ beforeEach(() => {
   asked = 0;
   vi.stubGlobal('Notification', { permission: 'default', requestPermission: async () => (asked++, 'granted') });
   appended = [];
-  vi.spyOn(document.head, 'append').mockImplementation((...nodes) => appended.push(...nodes));
+  sent.length = 0;
+  vi.spyOn(document.head, 'append').mockImplementation((...nodes) => appended.push(...(nodes as Node[])));
   document.documentElement.className = '';
   delete (window as { bootStart?: unknown }).bootStart;
 });
@@ -48,25 +57,29 @@ describe('the boot script keeps a tap on "Başla" until the app takes over', () 
   it.each([
     { build: 'local station', asksPermission: false, prompts: 0 },
     { build: 'Firebase', asksPermission: true, prompts: 1 },
-  ])('$build: one kept tap for two, $prompts prompt(s) asked inside the tap', async ({ asksPermission, prompts }) => {
-    const start = homeWithStart();
-    runBoot({ asksPermission });
-    expect(document.documentElement.classList.contains('start-ready')).toBe(true);
-    start.click();
-    start.click();
-    const early = takeEarlyStart();
-    expect(early).toBeDefined();
-    expect(asked).toBe(prompts);
-    if (asksPermission) await expect(early!.permission).resolves.toBe('granted');
-  });
+  ])(
+    '$build: one kept tap for two, its GETSTATIONS sent in it, $prompts prompt(s) asked in it',
+    async ({ asksPermission, prompts }) => {
+      const start = homeWithStart();
+      await runBoot({ asksPermission });
+      expect(document.documentElement.classList.contains('start-ready')).toBe(true);
+      start.click();
+      expect(sent).toHaveLength(1);
+      start.click();
+      const early = takeEarlyStart();
+      expect(early?.stations).toBe(sent[0]);
+      expect([sent.length, asked]).toEqual([1, prompts]);
+      if (asksPermission) await expect(early!.permission).resolves.toBe('granted');
+    },
+  );
 
-  it('keeps nothing for a tap elsewhere, and lets go of "Başla" once taken', () => {
+  it('keeps and sends nothing for a tap elsewhere, or once the app has taken "Başla"', async () => {
     const start = homeWithStart();
-    runBoot({ asksPermission: true });
+    await runBoot({ asksPermission: true });
     document.querySelector('h1')!.click();
     expect(takeEarlyStart()).toBeUndefined();
     start.click();
-    expect(asked).toBe(0);
+    expect([sent.length, asked]).toEqual([0, 0]);
   });
 });
 
@@ -87,8 +100,8 @@ describe('the boot script starts the app', () => {
     );
   });
 
-  it('once the first paint is on the screen, once, at low priority', () => {
-    runBoot();
+  it('once the first paint is on the screen, once, at low priority', async () => {
+    await runBoot();
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(100);
     expect(entryScripts()).toHaveLength(0);
@@ -101,8 +114,8 @@ describe('the boot script starts the app', () => {
     expect(entryScripts()).toHaveLength(1);
   });
 
-  it('within a second when no paint comes, as on a hidden page', () => {
-    runBoot();
+  it('within a second when no paint comes, as on a hidden page', async () => {
+    await runBoot();
     vi.advanceTimersByTime(999);
     expect(entryScripts()).toHaveLength(0);
     vi.advanceTimersByTime(1);

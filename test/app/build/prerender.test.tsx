@@ -1,12 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  bootScriptText,
-  moveStylesheetsToBody,
-  withBootScript,
-  rebaseUrls,
-  squeezeCss,
-} from '../../../build/prerender';
+import { moveStylesheetsToBody, withBootScript, rebaseUrls, squeezeCss } from '../../../build/prerender';
 import { Navigator } from '../../../src/client/shell/navigator';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { prerenderHome } from '../../../src/client/pages/prerender';
@@ -55,10 +49,6 @@ describe('the boot script', () => {
 
   it('stops the build when there is no entry to start', () => {
     expect(() => withBootScript('<head></head>', 'BOOT', false)).toThrow(/no module script/);
-  });
-
-  it('stops the build when it does not parse', () => {
-    expect(() => bootScriptText('(() => {')).toThrow(/build\/boot\.js/);
   });
 });
 

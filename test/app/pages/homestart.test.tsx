@@ -87,6 +87,16 @@ describe('home before the rest of it has come', () => {
     expect(fetchStations).toHaveBeenCalledTimes(3);
   });
 
+  it('a tap the boot script kept with its GETSTATIONS hands that request to its page and sends none', async () => {
+    const { nav, home } = await openHome();
+    const kept = { sentAt: 0, sent: new Promise<never>(() => undefined) };
+    await step(() => home.start({ stations: kept }));
+    await step(tick);
+    expect(requestStations).not.toHaveBeenCalled();
+    expect(vi.mocked(fetchStations).mock.calls.at(-1)?.[0]).toBe(kept);
+    expect(nav.entries).toHaveLength(2);
+  });
+
   it('"Başla" opens the form at once; registration waits for the rest of home', async () => {
     const { root, nav, home } = await openHome();
     await step(() => buttonByText(root, 'Başla').click());

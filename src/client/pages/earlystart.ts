@@ -1,13 +1,19 @@
-/** A tap on "Başla" that the boot script kept, and the answer to the prompt it opened inside the tap. */
+import type { StationsRequest } from '../gateway/stationsrequest';
+
+/**
+ * A tap on "Başla" that the boot script kept: the GETSTATIONS it sent in the tap, and the answer to the
+ * prompt it opened there.
+ */
 export interface EarlyStart {
+  stations?: StationsRequest;
   permission?: Promise<NotificationPermission>;
 }
 
 /**
- * What build/boot.js leaves on `window`: it catches taps on "Başla" from the first paint until the app
+ * What the boot script (boot.ts) leaves on `window`: it catches taps on "Başla" from the first paint until the app
  * takes over. It runs inside index.html, before the app is even asked for; the dev server has none.
  */
-interface BootStart {
+export interface BootStart {
   /** Stops catching taps; the tap that came meanwhile, if any. */
   take(): EarlyStart | undefined;
 }

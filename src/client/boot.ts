@@ -1,0 +1,40 @@
+// The boot script: build/prerender.ts bundles and minifies it into the head of index.html, where it runs
+// before the first paint. It keeps a tap on "Başla" until the app takes it over (pages/earlystart.ts)
+// and sends that tap's GETSTATIONS at once, and it starts the app once home is on the screen. Its
+// attributes: data-entry, the entry chunk's address; data-asks-permission, in a build with Firebase,
+// whose "Başla" asks for notifications. The dev server has none: there the app hears "Başla" itself.
+import { requestStations } from './gateway/stationsrequest';
+import type { BootStart, EarlyStart } from './pages/earlystart';
+
+const boot = document.currentScript!;
+const ask = boot.hasAttribute('data-asks-permission');
+let tap: EarlyStart | undefined;
+
+function onTap(event: Event): void {
+  if (!(event.target as Element).closest?.('.button-start')) return;
+  // The station list is what the driver waits for: it leaves with the tap, while the app is on its way.
+  tap ??= { stations: requestStations() };
+  // Only inside the tap itself may the page ask; by the time the app runs, the gesture is gone.
+  if (ask && typeof Notification !== 'undefined' && Notification.permission === 'default')
+    tap.permission ??= Notification.requestPermission();
+}
+
+addEventListener('click', onTap, true);
+(window as { bootStart?: BootStart }).bootStart = { take: () => (removeEventListener('click', onTap, true), tap) };
+// "Başla" shows only once a tap on it is heard.
+document.documentElement.classList.add('start-ready');
+
+let app: HTMLScriptElement | undefined;
+function start(): void {
+  if (app) return;
+  app = document.createElement('script');
+  app.type = 'module';
+  // The pictures of home, asked for by the page itself, come first.
+  app.fetchPriority = 'low';
+  app.src = boot.dataset.entry!;
+  document.head.append(app);
+}
+// The browser reports a paint once it is on the screen: nothing the app fetches or runs can hold up the
+// first one. A page that paints nothing (a hidden one) starts within a second.
+new PerformanceObserver(() => setTimeout(start)).observe({ type: 'paint' });
+setTimeout(start, 1000);
