@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Rolldown } from 'vite';
 import { build, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 
 type PrerenderModule = typeof import('../src/client/pages/prerender');
@@ -71,16 +72,47 @@ async function bootScriptText(config: ResolvedConfig): Promise<string> {
   return chunks[0].code.trim();
 }
 
+/** The ticket request page: a tap at first sight waits for its code next, so it comes with the entry. */
+const FORM_MODULE = 'src/client/pages/ticketgeneration.tsx';
+
+/**
+ * The files of `module`'s chunk and of every chunk it imports statically, each with its CSS, in the
+ * order they are reached; entry chunks are left out, since they are running by then.
+ */
+export function chunkFiles(bundle: Rolldown.OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+  const first = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
+  if (!first) throw new Error(`the build has no chunk for ${module}`);
+  const files = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
+      files.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(first);
+  return [...files];
+}
+
 /**
  * Puts the boot script in the head in place of the entry chunk's script tag, and hands it the chunk's
- * address: it keeps an early tap on "Başla" and starts the entry once home has been painted, so that the
- * first paint waits for no script and no script is fetched ahead of it. `asksPermission`: the build has
- * a Firebase project, whose "Başla" asks for notification permission.
+ * address and the form's files (`preloads`): it keeps an early tap on "Başla" and asks for them once home
+ * has been painted, so that the first paint waits for no script and no script is fetched ahead of it.
+ * `asksPermission`: the build has a Firebase project, whose "Başla" asks for notification permission.
  */
-export function withBootScript(html: string, boot: string, asksPermission: boolean): string {
+export function withBootScript(html: string, boot: string, asksPermission: boolean, preloads: string[] = []): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('index.html has no module script for the boot script to start');
-  const tag = `<script data-entry="${entry[1]}"${asksPermission ? ' data-asks-permission' : ''}>${boot}</script>`;
+  const attributes = [
+    `data-entry="${entry[1]}"`,
+    ...(preloads.length ? [`data-preload="${preloads.join(' ')}"`] : []),
+    ...(asksPermission ? ['data-asks-permission'] : []),
+  ];
+  const tag = `<script ${attributes.join(' ')}>${boot}</script>`;
   return html.replace(entry[0], '').replace('</head>', `  ${tag}\n  </head>`);
 }
 
@@ -101,7 +133,7 @@ export function prerenderHome({ asksPermission = false }: { asksPermission?: boo
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         if (!html.includes(APP_HOST)) throw new Error(`index.html has no ${APP_HOST} to draw home into`);
         if (config.command === 'serve') {
           return html.replace('</head>', `  <link rel="stylesheet" href="/${HOME_CSS}" />\n  </head>`);
@@ -116,7 +148,8 @@ export function prerenderHome({ asksPermission = false }: { asksPermission?: boo
         const home = module.prerenderHome();
         const css = await readFile(join(config.root, HOME_CSS), 'utf8');
         const boot = await bootScriptText(config);
-        const withHome = withBootScript(html, boot, asksPermission)
+        const preloads = bundle ? chunkFiles(bundle, FORM_MODULE).map((file) => config.base + file) : [];
+        const withHome = withBootScript(html, boot, asksPermission, preloads)
           .replace(APP_HOST, `<div id="app">${home}</div>`)
           .replace('</head>', `  <style>${squeezeCss(rebaseUrls(css, config.base))}</style>\n  </head>`);
         return moveStylesheetsToBody(withHome);

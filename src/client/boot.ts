@@ -1,8 +1,9 @@
 // The boot script: build/prerender.ts bundles and minifies it into the head of index.html, where it runs
 // before the first paint. It keeps a tap on "Başla" until the app takes it over (pages/earlystart.ts)
 // and sends that tap's GETSTATIONS at once, and it starts the app once home is on the screen. Its
-// attributes: data-entry, the entry chunk's address; data-asks-permission, in a build with Firebase,
-// whose "Başla" asks for notifications. The dev server has none: there the app hears "Başla" itself.
+// attributes: data-entry, the entry chunk's address; data-preload, the files of the ticket request page;
+// data-asks-permission, in a build with Firebase, whose "Başla" asks for notifications. The dev server
+// has none: there the app hears "Başla" itself.
 import { requestStations } from './gateway/stationsrequest';
 import type { BootStart, EarlyStart } from './pages/earlystart';
 
@@ -33,6 +34,18 @@ function start(): void {
   app.fetchPriority = 'low';
   app.src = boot.dataset.entry!;
   document.head.append(app);
+  // The form's files with it: a tap at first sight needs them next, and home asks for them anyway.
+  for (const href of boot.dataset.preload?.split(' ') ?? []) {
+    const link = document.createElement('link');
+    const style = href.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    // As the app's own loader asks for them, so that it finds them here.
+    link.crossOrigin = '';
+    link.fetchPriority = 'low';
+    link.href = href;
+    document.head.append(link);
+  }
 }
 // The browser reports a paint once it is on the screen: nothing the app fetches or runs can hold up the
 // first one. A page that paints nothing (a hidden one) starts within a second.

@@ -48,7 +48,7 @@ async function earlyTap(page: Page): Promise<{ releaseForm: () => void; log: Ret
   const listSent = page.waitForRequest(/\/api\/GATEWAY\/GETSTATIONS$/);
   await page.getByRole('button', { name: 'Başla' }).tap();
   await listSent;
-  expect(log.sent).toEqual(['GETSTATIONS']);
+  expect(log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS']);
   releaseEntry();
   await expect(page.getByRole('progressbar')).toBeVisible();
   expect(log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS']);
@@ -65,7 +65,9 @@ test('a tap before the app runs sends the list with its headers, before ADVENABL
   releaseForm();
   await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
   await expect(page.getByRole('heading', { name: FORM_TITLE })).toHaveCount(1);
-  expect(log.sent).toEqual(['GETSTATIONS', 'form code', 'ADVENABLE']);
+  // The form's code is asked for once, with the app's, at the first paint.
+  expect(log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS', 'ADVENABLE']);
+  expect(log.sent.filter((s) => s === 'form code')).toHaveLength(1);
 });
 
 test('a failing list sent at an early tap shows its alert once the form has come', async ({ page, request }) => {

@@ -16,9 +16,10 @@ vi.mock('../../../src/client/gateway/stationsrequest', () => ({
 let asked: number;
 
 /** Runs the boot script afresh, as index.html does, from a script element of the head. */
-async function runBoot({ asksPermission = false } = {}): Promise<void> {
+async function runBoot({ asksPermission = false, preload = '' } = {}): Promise<void> {
   const script = document.createElement('script');
   script.dataset.entry = ENTRY;
+  if (preload) script.dataset.preload = preload;
   if (asksPermission) script.setAttribute('data-asks-permission', '');
   vi.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
   vi.resetModules();
@@ -112,6 +113,29 @@ describe('the boot script starts the app', () => {
     expect(entryScripts().map((s) => [s.getAttribute('src'), s.fetchPriority])).toEqual([[ENTRY, 'low']]);
     vi.advanceTimersByTime(2_000);
     expect(entryScripts()).toHaveLength(1);
+  });
+
+  it("asks for the form's files after the entry, as the app's loader would, at low priority", async () => {
+    await runBoot({ preload: '/sira/assets/form.js /sira/assets/form.css' });
+    reportPaint();
+    vi.advanceTimersByTime(1);
+    expect(
+      appended.map((n) => {
+        const e = n as HTMLScriptElement & HTMLLinkElement;
+        return [
+          e.tagName,
+          e.rel ?? '',
+          e.as ?? '',
+          e.crossOrigin ?? '',
+          e.fetchPriority,
+          e.getAttribute('src') ?? e.getAttribute('href'),
+        ];
+      }),
+    ).toEqual([
+      ['SCRIPT', '', '', '', 'low', ENTRY],
+      ['LINK', 'modulepreload', '', '', 'low', '/sira/assets/form.js'],
+      ['LINK', 'preload', 'style', '', 'low', '/sira/assets/form.css'],
+    ]);
   });
 
   it('within a second when no paint comes, as on a hidden page', async () => {

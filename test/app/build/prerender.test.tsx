@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moveStylesheetsToBody, withBootScript, rebaseUrls, squeezeCss } from '../../../build/prerender';
+import { chunkFiles, moveStylesheetsToBody, rebaseUrls, squeezeCss, withBootScript } from '../../../build/prerender';
 import { Navigator } from '../../../src/client/shell/navigator';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { prerenderHome } from '../../../src/client/pages/prerender';
@@ -44,6 +44,12 @@ describe('the boot script', () => {
     );
     expect(withBootScript(built, 'BOOT', true)).toContain(
       '<script data-entry="/sira/assets/index-1.js" data-asks-permission>BOOT</script>',
+    );
+  });
+
+  it('hands it the files to fetch with the entry, when there are any', () => {
+    expect(withBootScript(built, 'BOOT', false, ['/sira/assets/a.js', '/sira/assets/a.css'])).toContain(
+      '<script data-entry="/sira/assets/index-1.js" data-preload="/sira/assets/a.js /sira/assets/a.css">BOOT</script>',
     );
   });
 
@@ -102,5 +108,43 @@ describe('index.html post-processing', () => {
     ],
   ])('rebases url()s in the inlined CSS: %s', (_, css, base, rebased) => {
     expect(rebaseUrls(css, base)).toBe(rebased);
+  });
+});
+
+describe('the files of a lazy chunk', () => {
+  const chunk = (fileName: string, more: object = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports: [] as string[],
+    isEntry: false,
+    facadeModuleId: null as string | null,
+    viteMetadata: { importedCss: new Set<string>() },
+    ...more,
+  });
+  const bundle = {
+    'index.js': chunk('index.js', { isEntry: true }),
+    'form.js': chunk('form.js', {
+      facadeModuleId: '/app/src/client/pages/form.tsx',
+      imports: ['index.js', 'timer.js', 'title.js'],
+      viteMetadata: { importedCss: new Set(['form.css']) },
+    }),
+    'timer.js': chunk('timer.js', { imports: ['title.js'], viteMetadata: { importedCss: new Set(['timer.css']) } }),
+    'title.js': chunk('title.js', { imports: ['index.js'] }),
+    'board.js': chunk('board.js', { facadeModuleId: '/app/src/client/pages/board.tsx', imports: ['title.js'] }),
+    'form.css': { type: 'asset', fileName: 'form.css' },
+  } as unknown as Parameters<typeof chunkFiles>[0];
+
+  it('are its chunk and every chunk it imports, each once with its CSS, and no entry or other page', () => {
+    expect(chunkFiles(bundle, 'src/client/pages/form.tsx')).toEqual([
+      'form.js',
+      'form.css',
+      'timer.js',
+      'timer.css',
+      'title.js',
+    ]);
+  });
+
+  it('stop the build when the page has no chunk', () => {
+    expect(() => chunkFiles(bundle, 'src/client/pages/gone.tsx')).toThrow(/no chunk/);
   });
 });
