@@ -63,8 +63,9 @@ const ALLOWED = {
     'src/shared',
   ],
   'src/client/main': ['src/client', 'src/shared'],
-  // The boot script inside index.html: the gateway's GETSTATIONS, and the shape of what it hands the app.
-  'src/client/boot': ['src/client/gateway', 'src/client/pages'],
+  // The boot script inside index.html: the gateway's GETSTATIONS, whether push can work here (to ask
+  // for notifications where the app would), and the shape of what it hands the app.
+  'src/client/boot': ['src/client/gateway', 'src/client/platform', 'src/client/pages'],
 
   // Beside the app: each runtime keeps to its own folder, and each test folder reaches only what it tests.
   station: [],

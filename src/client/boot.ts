@@ -6,6 +6,7 @@
 // has none: there the app hears "Başla" itself.
 import { requestStations } from './gateway/stationsrequest';
 import type { BootStart, EarlyStart } from './pages/earlystart';
+import { outsideHomeScreenApp, standaloneDisplay } from './platform/pushavailability';
 
 const boot = document.currentScript!;
 const ask = boot.hasAttribute('data-asks-permission');
@@ -15,8 +16,14 @@ function onTap(event: Event): void {
   if (!(event.target as Element).closest?.('.button-start')) return;
   // The station list is what the driver waits for: it leaves with the tap, while the app is on its way.
   tap ??= { stations: requestStations() };
-  // Only inside the tap itself may the page ask; by the time the app runs, the gesture is gone.
-  if (ask && typeof Notification !== 'undefined' && Notification.permission === 'default')
+  // Only inside the tap itself may the page ask; by the time the app runs, the gesture is gone. It asks
+  // where the app would: not where no answer can bring a token (an iPhone tab), nor once decided.
+  if (
+    ask &&
+    typeof Notification !== 'undefined' &&
+    Notification.permission === 'default' &&
+    !outsideHomeScreenApp(navigator, standaloneDisplay())
+  )
     tap.permission ??= Notification.requestPermission();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAlert } from './form';
+import { ENTRY, hold } from './hold';
 import { clearOutcomes, queueOutcome } from './station';
 
 // The station list is asked for as the tap on "Başla" is handled, while the form's code is still on its
@@ -8,21 +9,9 @@ import { clearOutcomes, queueOutcome } from './station';
 const FORM_TITLE = 'Lütfen Sıra Numarası Alınız';
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
-const ENTRY = /\/assets\/index-[^/]*\.js$/;
 const FORM_CHUNK = /\/assets\/ticketgeneration-[^/]*\.js$/;
 
 test.beforeEach(async ({ request }) => clearOutcomes(request));
-
-/** Holds back the scripts whose address matches `script` until `release` is called. */
-async function hold(page: Page, script: RegExp): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(script, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** What the page asks of the gateway, and when it asks for the form's code, in the order they leave. */
 function gatewayLog(page: Page): { sent: string[]; requests: Request[] } {

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { FIREBASE_STATION_PORT } from '../../playwright.config';
 import { fakeFirebase, FCM_TOKEN } from './firebase';
+import { hold } from './hold';
 import { confirm, fillForm } from './form';
 import { TUZLA } from './queue';
 import { consoleLines, gatewayRequests, tickets } from './station';
@@ -104,25 +105,36 @@ test('notifications refused: the driver reads why and what to do, before the for
 test.describe('Safari on an iPhone, in a tab', () => {
   test.use({ userAgent: IPHONE_SAFARI });
 
-  test('the driver is told to add the app to the Home Screen first, and nothing is sent', async ({
-    page,
-    context,
-    baseURL,
-  }) => {
-    await fakeFirebase(context);
-    const asks = await watchPermission(context, baseURL!, 'grant');
-    await page.goto('/');
-    const before = await ticketRequests(page);
-    await page.getByRole('button', { name: 'Başla' }).click();
-    const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText('"Ana Ekrana Ekle"');
-    await expect(alert).toContainText('bildirim');
-    await page.screenshot({ path: 'test-results/screens/notifications-home-screen-first.png' });
-    await alert.getByRole('button', { name: 'Tamam' }).click();
-    await fillForm(page, TUZLA);
-    await confirm(page);
-    await expect(alert).toContainText('"Ana Ekrana Ekle"');
-    expect(await ticketRequests(page)).toBe(before);
-    expect(await asks(page)).toEqual([]);
-  });
+  // A tap before the app runs is kept by the boot script, which must ask no more than the app would.
+  for (const when of ['once the app runs', 'before the app runs'] as const) {
+    test(`a tap ${when}: the driver is told to add the app to the Home Screen first, and nothing is sent`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await fakeFirebase(context);
+      const asks = await watchPermission(context, baseURL!, 'grant');
+      const before = await ticketRequests(page);
+      if (when === 'before the app runs') {
+        const release = await hold(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await page.getByRole('button', { name: 'Başla' }).click();
+        release();
+      } else {
+        await page.goto('/');
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        await page.getByRole('button', { name: 'Başla' }).click();
+      }
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('"Ana Ekrana Ekle"');
+      await expect(alert).toContainText('bildirim');
+      await page.screenshot({ path: 'test-results/screens/notifications-home-screen-first.png' });
+      await alert.getByRole('button', { name: 'Tamam' }).click();
+      await fillForm(page, TUZLA);
+      await confirm(page);
+      await expect(alert).toContainText('"Ana Ekrana Ekle"');
+      expect(await ticketRequests(page)).toBe(before);
+      expect(await asks(page)).toEqual([]);
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { hold } from './hold';
 import { consoleLines } from './station';
 import { FIREBASE_STATION_PORT, STATION_PORT } from '../../playwright.config';
 
@@ -11,17 +12,6 @@ const SLOW_4G = {
   uploadThroughput: (675 * 1024) / 8,
 };
 
-/** Holds the app's script back until `release` is called: the page is then only what index.html carries. */
-async function holdAppScript(page: Page, script: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(script, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 test('index.html carries home with its CSS inline, and no stylesheet in the head', async ({ request }) => {
   const html = await (await request.get('/')).text();
   const head = html.slice(0, html.indexOf('</head>'));
@@ -31,7 +21,7 @@ test('index.html carries home with its CSS inline, and no stylesheet in the head
 });
 
 test('home is drawn before the script runs, and the app takes over the same nodes', async ({ page }) => {
-  const release = await holdAppScript(page);
+  const release = await hold(page);
   await page.goto('/', { waitUntil: 'commit' });
   const title = page.getByRole('heading', { name: 'Sıra Takip Sistemi' });
   await expect(title).toBeVisible();
@@ -59,7 +49,7 @@ test("today's ticket shows under the title once the app has loaded it", async ({
     put('stationname', 'text', 'İstanbul Tuzla');
     put('lastTicketDate', 'integer', Date.now());
   });
-  const release = await holdAppScript(page);
+  const release = await hold(page);
   await page.reload({ waitUntil: 'commit' });
   const title = page.getByRole('heading', { name: 'Sıra Takip Sistemi' });
   await expect(title).toBeVisible();
@@ -123,7 +113,7 @@ test('on a slow phone, "Başla" tapped as soon as it shows opens the form, 3 tim
 });
 
 test('taps and Enter on "Başla" before the app runs open one form once it runs', async ({ page }) => {
-  const release = await holdAppScript(page);
+  const release = await hold(page);
   await page.goto('/', { waitUntil: 'commit' });
   const start = page.getByRole('button', { name: 'Başla' });
   await start.tap();
@@ -151,7 +141,7 @@ test.describe('notification permission on an early tap', () => {
 
   test('a Firebase build asks inside the tap itself, before the app runs, and once', async ({ page }) => {
     await page.addInitScript(recordRequests);
-    const release = await holdAppScript(page);
+    const release = await hold(page);
     await page.goto(`http://127.0.0.1:${FIREBASE_STATION_PORT}/`, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Başla' }).tap();
     await expect.poll(() => asked(page)).toEqual([true]);
@@ -163,7 +153,7 @@ test.describe('notification permission on an early tap', () => {
 
   test('a build for the local station leaves it to a tap on the running app', async ({ page }) => {
     await page.addInitScript(recordRequests);
-    const release = await holdAppScript(page);
+    const release = await hold(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Başla' }).tap();
     release();
@@ -183,7 +173,7 @@ test('"Başla" is heard from the first paint, and the app is asked for only afte
     });
     watch.observe(document, { childList: true, subtree: true });
   });
-  const release = await holdAppScript(page);
+  const release = await hold(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Sıra Takip Sistemi' })).toBeVisible();
   // Visible only once a tap on it is heard: by the boot script, inside the page.

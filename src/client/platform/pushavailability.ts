@@ -24,11 +24,19 @@ export interface PushBrowser {
   standaloneDisplay: boolean;
 }
 
+/** An iPhone or iPad outside the app added to the Home Screen, where no prompt can bring a token. */
+export function outsideHomeScreenApp(nav: BrowserLike, standaloneDisplay: boolean): boolean {
+  return isIosDevice(nav) && !(standaloneDisplay || nav.standalone === true);
+}
+
+/** Whether this page is shown in its app's own window (added to the Home Screen, or installed). */
+export const standaloneDisplay = (): boolean =>
+  typeof matchMedia !== 'undefined' && matchMedia('(display-mode: standalone)').matches;
+
 /** Whether a push token can be had here, and if not, why. */
 export function pushAvailabilityOf(browser: PushBrowser): PushAvailability {
   const { navigator: nav } = browser;
-  const homeScreenApp = browser.standaloneDisplay || nav.standalone === true;
-  if (isIosDevice(nav) && !homeScreenApp) return 'homeScreen';
+  if (outsideHomeScreenApp(nav, browser.standaloneDisplay)) return 'homeScreen';
   if (!browser.Notification || !browser.PushManager || !nav.serviceWorker) return 'unsupported';
   const permission = browser.Notification.permission;
   return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'prompt';
@@ -41,6 +49,6 @@ export function pushAvailability(): PushAvailability {
     navigator: navigator as PushBrowser['navigator'],
     Notification: typeof Notification === 'undefined' ? undefined : Notification,
     PushManager: typeof PushManager === 'undefined' ? undefined : PushManager,
-    standaloneDisplay: typeof matchMedia !== 'undefined' && matchMedia('(display-mode: standalone)').matches,
+    standaloneDisplay: standaloneDisplay(),
   });
 }

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeEarlyStart } from '../../../src/client/pages/earlystart';
 
 const ENTRY = '/sira/assets/index-1.js';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
+const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 
 /** Each GETSTATIONS the boot script sends. */
 const { sent } = vi.hoisted(() => ({ sent: [] as object[] }));
@@ -56,11 +60,14 @@ afterEach(() => {
 
 describe('the boot script keeps a tap on "Başla" until the app takes over', () => {
   it.each([
-    { build: 'local station', asksPermission: false, prompts: 0 },
-    { build: 'Firebase', asksPermission: true, prompts: 1 },
+    { build: 'local station', asksPermission: false, prompts: 0, userAgent: ANDROID },
+    { build: 'Firebase', asksPermission: true, prompts: 1, userAgent: ANDROID },
+    // Push comes there only to the app added to the Home Screen: the form tells the driver so.
+    { build: 'Firebase, in an iPhone tab,', asksPermission: true, prompts: 0, userAgent: IPHONE_SAFARI },
   ])(
     '$build: one kept tap for two, its GETSTATIONS sent in it, $prompts prompt(s) asked in it',
-    async ({ asksPermission, prompts }) => {
+    async ({ asksPermission, prompts, userAgent }) => {
+      vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
       const start = homeWithStart();
       await runBoot({ asksPermission });
       expect(document.documentElement.classList.contains('start-ready')).toBe(true);
@@ -70,7 +77,8 @@ describe('the boot script keeps a tap on "Başla" until the app takes over', () 
       const early = takeEarlyStart();
       expect(early?.stations).toBe(sent[0]);
       expect([sent.length, asked]).toEqual([1, prompts]);
-      if (asksPermission) await expect(early!.permission).resolves.toBe('granted');
+      if (prompts) await expect(early!.permission).resolves.toBe('granted');
+      else expect(early!.permission).toBeUndefined();
     },
   );
 
