@@ -130,6 +130,6 @@ module.exports = {
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     // The preload fixture is a made-up app whose chunks import their entry back, as real chunks do.
-    exclude: { path: ['\\.d\\.ts$', '^test/app/build/preload-fixture/'] },
+    exclude: { path: ['\\.d\\.ts$', '^test/app/build/preload-fixture/', '^test/app/build/lazyshared-fixture/'] },
   },
 };

@@ -4,7 +4,9 @@ import { checkAddress } from './build/addresses.ts';
 import { contentSecurityPolicy } from './build/cspmeta.ts';
 import { parseFirebaseConfig } from './src/shared/firebaseconfig.ts';
 import { prerenderHome } from './build/prerender.ts';
+import { compileFormOnLoad } from './build/compilehints.ts';
 import { noEntryPreloads } from './build/preloads.ts';
+import { oneLazySharedChunk } from './build/lazyshared.ts';
 
 /** Chrome on Android and Safari on iOS 16.4 or newer: module scripts, `<dialog>` and web push for home-screen apps. */
 const SUPPORTED_BROWSERS = ['chrome111', 'edge111', 'firefox114', 'safari16.4'];
@@ -23,7 +25,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       noEntryPreloads(),
+      oneLazySharedChunk(),
       prerenderHome({ asksPermission: !!parseFirebaseConfig(env.VITE_FIREBASE_CONFIG) }),
+      compileFormOnLoad(),
       // After the prerender: the policy hashes the inline style it leaves.
       contentSecurityPolicy({
         gatewayBaseUrl: env.VITE_GATEWAY_BASE_URL,

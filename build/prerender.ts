@@ -73,7 +73,7 @@ async function bootScriptText(config: ResolvedConfig): Promise<string> {
 }
 
 /** The ticket request page: a tap at first sight waits for its code next, so it comes with the entry. */
-const FORM_MODULE = 'src/client/pages/ticketgeneration.tsx';
+export const FORM_MODULE = 'src/client/pages/ticketgeneration.tsx';
 
 /**
  * The files of `module`'s chunk and of every chunk it imports statically, each with its CSS, in the

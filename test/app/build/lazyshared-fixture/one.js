@@ -1,0 +1,1 @@
+export const one = (text) => `1 ${text}`;

@@ -1,0 +1,1 @@
+export const own = 'only page A uses this';

@@ -1,0 +1,2 @@
+import { one } from './one.js';
+export const show = () => console.log(one('B'));

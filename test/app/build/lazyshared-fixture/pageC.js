@@ -1,0 +1,3 @@
+import { word } from './core.js';
+import { two } from './two.js';
+export const show = () => console.log(two(word));

@@ -1,0 +1,1 @@
+export const two = (text) => `2 ${text}`;
