@@ -6,10 +6,11 @@ import { LocalStoragePreferences } from '../../src/client/platform/preferences';
 import { platform } from '../../src/client/platform';
 import { RootView } from '../../src/client/shell/rootview';
 import { boards } from '../../src/shared/messages';
+import { forgetLoadedTicketGeneration } from '../../src/client/pages/ticketgenerationloader';
 
 const initialGlobals = structuredClone(Globals);
 
-/** Globals as at process start, and an empty preference store. */
+/** Globals as at process start, an empty preference store, and no page code loaded yet. */
 export function resetAppState(): void {
   Object.assign(Globals, structuredClone(initialGlobals));
   for (const key of Object.keys(Globals) as (keyof typeof Globals)[]) {
@@ -19,6 +20,7 @@ export function resetAppState(): void {
   platform.prefs = new LocalStoragePreferences();
   boards.lane.length = 0;
   boards.counter.length = 0;
+  forgetLoadedTicketGeneration();
 }
 
 /** A root stack without browser history, drawn into a fresh container. */

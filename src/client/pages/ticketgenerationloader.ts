@@ -1,9 +1,21 @@
-import { requestStations, type StationsRequest } from '../gateway';
+// The exchange itself, not the gateway's index: home's entry must not reach the rest of the gateway.
+import { requestStations, type StationsRequest } from '../gateway/stationsrequest';
 import { pushLazyPage } from '../shell/lazypage';
 import type { Navigator } from '../shell/navigator';
 
+type TicketGenerationModule = typeof import('./ticketgeneration');
+
+/** The page's code once it has come: home asks for it at idle, so a later tap finds it here. */
+let loaded: TicketGenerationModule | undefined;
+
+/** As at a fresh start, before home has asked for the page's code (each test starts so). */
+export function forgetLoadedTicketGeneration(): void {
+  loaded = undefined;
+}
+
 /** The ticket request page comes in its own chunk: the home screen must not wait for it. */
-export const loadTicketGeneration = () => import('./ticketgeneration');
+export const loadTicketGeneration = (): Promise<TicketGenerationModule> =>
+  import('./ticketgeneration').then((module) => (loaded = module));
 
 /**
  * "Başla": pushes one more ticket request page. Its station list is asked for here, in the same task as
@@ -14,7 +26,8 @@ export const loadTicketGeneration = () => import('./ticketgeneration');
  */
 export function openTicketGeneration(navigator: Navigator, early?: boolean, sent?: StationsRequest): void {
   const stations = sent ?? requestStations();
-  pushLazyPage(navigator, () =>
-    loadTicketGeneration().then((m) => (nav: Navigator) => new m._TicketGenerationState(nav, stations, early)),
-  );
+  const create = (m: TicketGenerationModule) => (nav: Navigator) => new m._TicketGenerationState(nav, stations, early);
+  // With the code here the page itself comes in the tap: no indicator of its own to draw first, and no
+  // wait for the import to answer, which takes a task or more even for a module already run.
+  pushLazyPage(navigator, () => (loaded ? create(loaded) : loadTicketGeneration().then(create)));
 }

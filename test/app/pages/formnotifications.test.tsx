@@ -2,13 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { notificationsNeededMessage } from '../../../src/client/logic/pushpermission';
 import { permissionPrompt, type PermissionAnswer } from '../../../src/client/platform/permission';
 import { pushAvailability } from '../../../src/client/platform/pushavailability';
-import { resetAppState, step } from '../helpers';
+import {
+  loadTicketGeneration,
+  openTicketGeneration as openForm,
+} from '../../../src/client/pages/ticketgenerationloader';
+import { mountRoot, resetAppState, step } from '../helpers';
 import { fakeAdapters } from '../fixture';
 import { deferred, FakeMessaging, tick } from './fakes';
 import { alertTexts, openTicketGeneration } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
 );
 vi.mock('../../../src/client/platform/pushavailability', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../src/client/platform/pushavailability')>()),
@@ -51,5 +58,23 @@ describe('the form while the notification prompt of "Başla" is still on screen'
     });
     // Only a refusal reaches the driver, and only on the form that is still there.
     expect(alertTexts(page.root)).toEqual(alerts ? [notificationsNeededMessage('denied')] : []);
+  });
+});
+
+describe('an alert the form opens as it is created, opened by "Başla"', () => {
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])('lies above the form, its code come %s the tap', async (_, codeHere) => {
+    vi.mocked(pushAvailability).mockReturnValue('denied');
+    const { nav, root } = mountRoot();
+    await step(() => nav.push({ kind: 'page', build: () => <p>ana sayfa</p> }));
+    if (codeHere) await loadTicketGeneration();
+    await step(async () => {
+      openForm(nav);
+      await tick();
+    });
+    expect(nav.entries.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
+    expect(alertTexts(root)).toEqual([notificationsNeededMessage('denied')]);
   });
 });

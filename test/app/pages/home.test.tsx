@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../src/client/shell/pagestate';
-import { fetchStations } from '../../../src/client/gateway';
+import { checkAdvAvailable, fetchStations, requestStations } from '../../../src/client/gateway';
+import { loadTicketGeneration } from '../../../src/client/pages/ticketgenerationloader';
 import { Globals } from '../../../src/client/globals';
 import { platform } from '../../../src/client/platform';
 import { _IndexState } from '../../../src/client/pages/index';
@@ -11,6 +12,9 @@ import { loaded } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
+);
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
 );
 
 const LINE = 'console Messaging auto initialization enabled: ';
@@ -87,6 +91,28 @@ describe('home screen', () => {
     await step(tick);
     expect(nav.entries).toHaveLength(1);
     expect(fetchStations).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])('"Başla" %s home has the form\'s code: GETSTATIONS, then ADVENABLE, then the form', async (_, codeHere) => {
+    const order: string[] = [];
+    vi.mocked(requestStations).mockImplementation(() => {
+      order.push('GETSTATIONS');
+      return { sent: new Promise<never>(() => undefined), sentAt: 0 };
+    });
+    vi.mocked(checkAdvAvailable).mockImplementation(async () => void order.push('ADVENABLE'));
+    Globals.pushToken = 'tok-known-1';
+    const { root } = await openHome();
+    if (codeHere) await loadTicketGeneration();
+    await step(() => buttonByText(root, 'Başla').click());
+    // With the code here the page itself comes in the tap: it names the screen at once.
+    expect(order).toEqual(codeHere ? ['GETSTATIONS', 'ADVENABLE'] : ['GETSTATIONS']);
+    expect(document.title.startsWith('Sıra Numarası Al')).toBe(codeHere);
+    await step(tick);
+    expect(order).toEqual(['GETSTATIONS', 'ADVENABLE']);
+    expect(root.textContent).toContain('Lütfen Sıra Numarası Alınız');
   });
 
   it('hands the launcher the exact reservation link', async () => {

@@ -16,6 +16,9 @@ import { field, loaded } from './formdriver';
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
 );
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
+);
 
 let events: string[];
 let messaging: FakeMessaging;
@@ -73,9 +76,9 @@ describe('home before the rest of it has come', () => {
       const before = vi.mocked(requestStations).mock.results.length;
       tap();
       if (i === 2) continue; // not a tap: the rest of home takes over
-      // Sent in the same task as the tap, before the form's code has come.
+      // Sent in the same task as the tap; only the first comes before the form's code.
       expect(vi.mocked(requestStations).mock.results).toHaveLength(before + 1);
-      expect(fetchStations).toHaveBeenCalledTimes(before);
+      expect(fetchStations).toHaveBeenCalledTimes(i === 0 ? before : before + 1);
       await step(tick);
       // The page that came reads that very request, not one of its own or another page's.
       expect(vi.mocked(fetchStations).mock.calls.at(-1)?.[0]).toBe(

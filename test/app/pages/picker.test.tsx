@@ -12,6 +12,9 @@ import { loaded, openTicketGeneration, pickerField } from './formdriver';
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
 );
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
+);
 
 beforeEach(() => {
   vi.clearAllMocks();

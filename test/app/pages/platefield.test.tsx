@@ -6,6 +6,9 @@ import { field, openTicketGeneration, typeInto } from './formdriver';
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
 );
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
+);
 
 beforeEach(() => {
   vi.clearAllMocks();

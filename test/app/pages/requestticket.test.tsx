@@ -22,6 +22,9 @@ import { isGreen, ticketRows } from './ticketrows';
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
 );
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
+);
 
 const TOKEN_MISSING = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen yeniden deneyiniz.';
 const CONNECTION = 'Sıra Numarası kontrol edilirken hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';

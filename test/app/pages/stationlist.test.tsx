@@ -18,6 +18,9 @@ import {
 vi.mock('../../../src/client/gateway', (importOriginal) =>
   import('./gatewaymock').then((m) => m.mockedGateway(importOriginal)),
 );
+vi.mock('../../../src/client/gateway/stationsrequest', () =>
+  import('./gatewaymock').then((m) => m.mockedStationsRequest()),
+);
 
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
