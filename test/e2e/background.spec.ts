@@ -214,10 +214,12 @@ test('two hidden windows of one device post one notification per message', async
     await recordNotifications(p);
     await p.addInitScript(() => {
       const arrivals: number[] = ((window as unknown as { __arrivals: number[] }).__arrivals = []);
+      const streams: EventSource[] = ((window as unknown as { __streams: EventSource[] }).__streams = []);
       const Native = window.EventSource;
       window.EventSource = class extends Native {
         constructor(url: string | URL, init?: EventSourceInit) {
           super(url, init);
+          streams.push(this);
           this.addEventListener('message', () => arrivals.push(performance.now()));
         }
       };
@@ -226,6 +228,11 @@ test('two hidden windows of one device post one notification per message', async
   const ticket = await takeTicket(page, request);
   await second.goto('/');
   for (const p of [page, second]) await workerReady(p);
+  // Each window listens to the station before the first message is sent: one that connects later would
+  // miss it, and this test would count that as a window that did not hear it.
+  const listening = (p: Page) =>
+    p.evaluate(() => (window as unknown as { __streams: EventSource[] }).__streams.some((s) => s.readyState === 1));
+  for (const p of [page, second]) await expect.poll(() => listening(p)).toBe(true);
   // When each window heard an event of the station.
   const heard = (p: Page) => p.evaluate(() => (window as unknown as { __arrivals: number[] }).__arrivals.length);
   for (const p of [page, second]) await setVisibility(p, 'hidden');
