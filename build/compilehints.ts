@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { chunkFiles, FORM_MODULE } from './prerender';
+import { chunkFiles, FORM_MODULE } from './prerender.ts';
 
 /** Home's own state, which handles "Başla" once it has come after the first paint. */
 const HOME_STATE_MODULE = 'src/client/pages/index.tsx';
