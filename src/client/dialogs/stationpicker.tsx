@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import './stationpicker.css';
 import { stationSearchText, type Stations } from '../records/stations';
 import { Icon } from '../shell/icons';
 import type { Navigator, Route } from '../shell/navigator';
