@@ -28,6 +28,7 @@ import type { HomeState } from './home';
 import { openRelayPort } from '../queue/relay';
 import { lockPortrait } from '../platform/orientation';
 import { afterPaint } from '../platform/afterpaint';
+import { whenIdle } from '../platform/idle';
 import { nextTask } from '../../shared/async';
 import { errorText } from '../../shared/errortext';
 
@@ -47,6 +48,10 @@ export async function startApp(home: HomeState): Promise<void> {
   }
   await nextTask();
   void platform.worker.register();
+  // Last, once the browser is idle: the form drawn once, hidden, so that the first "Başla" is as quick as a later one.
+  void import('./ticketgeneration')
+    .then((form) => whenIdle(() => form.warmUpTicketForm(home.navigator)))
+    .catch(() => undefined);
 }
 
 /**

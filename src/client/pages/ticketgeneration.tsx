@@ -1,11 +1,8 @@
 import '../shell/theme.css';
-import { asset } from '../shell/assets';
-import { Icon } from '../shell/icons';
 import { ProgressView } from '../shell/lazypage';
 import { ScreenTitle } from '../shell/screentitle';
 import { PageState, pushPage } from '../shell/pagestate';
 import type { Navigator } from '../shell/navigator';
-import { StationPicker } from '../dialogs/stationpicker';
 import { AlertController } from '../dialogs/alertcontroller';
 import { calendarDaysSince } from '../storage/calendardays';
 import { formatKm } from '../records/formatkm';
@@ -34,6 +31,9 @@ import {
 } from '../platform/permission';
 import { pushAvailability } from '../platform/pushavailability';
 import { _TicketPageState } from './ticketpage';
+import { BackButton, TicketForm } from './ticketform';
+
+export { warmUpTicketForm } from './ticketformwarmup';
 
 /** The km field holds at most this many digits; separators do not count. */
 const KM_MAX_DIGITS = 9;
@@ -306,58 +306,26 @@ export class _TicketGenerationState extends PageState {
         </ProgressView>
       );
     return (
-      <main class="form-page">
-        {title}
-        <div class="form-header">
-          <h1 class="form-title">Lütfen Sıra Numarası Alınız</h1>
-          <img src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
-        </div>
-        <StationPicker
-          navigator={this.navigator}
-          stations={this.stationList}
-          selected={this.selectedStation}
-          onChange={(station) => this.setState(() => (this.selectedStation = station))}
-        />
-        <label class="field">
-          <span class="field-label">{'   Plaka No'}</span>
-          <input
-            type="text"
-            value={this.plateText}
-            disabled={this.plateLocked}
-            autocapitalize="none"
-            autocomplete="off"
-            spellcheck={false}
-            onInput={(e) => this.onPlateInput(e.currentTarget)}
-          />
-        </label>
-        <label class="field">
-          <span class="field-label">{'   Kilometre'}</span>
-          <input
-            type="text"
-            inputMode="numeric"
-            value={this.kmText}
-            autocomplete="off"
-            onInput={(e) => this.onKmInput(e.currentTarget)}
-          />
-        </label>
-        <button type="button" class="button button-blue button-wide" onClick={() => this._checkForm()}>
-          <Icon glyph="touch_app" />
-          Sıra Numarası Al
-        </button>
-        {this.backButton(true)}
-      </main>
+      <TicketForm
+        title={title}
+        navigator={this.navigator}
+        stations={this.stationList}
+        selected={this.selectedStation}
+        plateText={this.plateText}
+        plateLocked={this.plateLocked}
+        kmText={this.kmText}
+        onStationChange={(station) => this.setState(() => (this.selectedStation = station))}
+        onPlateInput={(input) => this.onPlateInput(input)}
+        onKmInput={(input) => this.onKmInput(input)}
+        onCheck={() => this._checkForm()}
+        onBack={() => this.navigator.pop()}
+      />
     );
   }
 
   /** "Geri": closes this page, back to the home screen. */
-  private backButton(wide = false) {
-    const look = wide ? 'button button-plain button-wide' : 'button button-plain';
-    return (
-      <button type="button" class={look} onClick={() => this.navigator.pop()}>
-        <Icon glyph="arrow_back" />
-        Geri
-      </button>
-    );
+  private backButton() {
+    return <BackButton onBack={() => this.navigator.pop()} />;
   }
 }
 
