@@ -60,3 +60,26 @@ export function checkBudgets(builds) {
   });
   return passed.every(Boolean);
 }
+
+/**
+ * Home's own script must come as one file. A chunk the entry imports is one more request before home
+ * works, and on a slow phone network it waits for a free connection behind the ticket request page's
+ * files. The bundler makes such a chunk without a word when a later page imports some of the entry's
+ * modules, so every build is checked.
+ * @param {Record<string, string>} builds name → a build made with --manifest
+ */
+export function checkEntryAlone(builds) {
+  const alone = Object.entries(builds).map(([name, outDir]) => {
+    let files;
+    try {
+      files = firstScreenBytes(outDir).js.map((x) => x.file);
+    } catch (error) {
+      console.error(`The ${name} build: no manifest (${error instanceof Error ? error.message : error})`);
+      return false;
+    }
+    if (files.length === 1) return true;
+    console.error(`The ${name} build: home's script comes in ${files.length} files, not one: ${files.join(', ')}`);
+    return false;
+  });
+  return alone.every(Boolean);
+}

@@ -5,7 +5,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildForBrowserTests, ensureChromium, ensureDeps, OUT_DIRS, ROOT, runNode, typecheck } from './build.mjs';
-import { checkBudgets } from './budget.mjs';
+import { checkBudgets, checkEntryAlone } from './budget.mjs';
 import { lint } from './lint.mjs';
 import { rehearsalTests } from './rehearsal-tests.mjs';
 
@@ -40,7 +40,10 @@ const STEPS = [
   {
     name: 'first-screen budget',
     needs: ['builds'],
-    run: () => checkBudgets({ local: OUT_DIRS.testApp, Firebase: OUT_DIRS.testAppFirebase }),
+    run: () => {
+      const builds = { local: OUT_DIRS.testApp, Firebase: OUT_DIRS.testAppFirebase };
+      return [checkBudgets(builds), checkEntryAlone(builds)].every(Boolean);
+    },
   },
   // The browser tests run against the builds just made, so never against a stale one.
   { name: 'browser tests', needs: ['builds'], run: () => runNode('node_modules/@playwright/test/cli.js', ['test']) },

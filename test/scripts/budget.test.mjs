@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkBudget, checkBudgets } from '../../scripts/budget.mjs';
+import { checkBudget, checkBudgets, checkEntryAlone } from '../../scripts/budget.mjs';
 import { firstScreenBytes } from '../../scripts/first-screen-bytes.mjs';
 
 /**
@@ -162,5 +162,23 @@ describe('the first-screen budget', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(checkBudget(build({}, null))).toBe(false);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/no build with a manifest/));
+  });
+});
+
+describe("home's script in one file", () => {
+  /** The entry as the app's build makes it: nothing imported statically, the pages dynamically. */
+  const ALONE = { ...MANIFEST, 'index.html': { ...MANIFEST['index.html'], imports: [] } };
+
+  it.each([
+    { case: 'an entry that imports nothing', builds: [ALONE, ALONE], passes: true },
+    { case: 'an entry split in two, in the first build', builds: [MANIFEST, ALONE], passes: false },
+    { case: 'an entry split in two, in the second build', builds: [ALONE, MANIFEST], passes: false },
+    { case: 'a build without a manifest', builds: [ALONE, null], passes: false },
+  ])('$case: passes $passes', ({ builds, passes }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dirs = Object.fromEntries(builds.map((manifest, i) => [`build ${i + 1}`, build({}, manifest)]));
+    expect(checkEntryAlone(dirs)).toBe(passes);
+    if (builds.includes(MANIFEST))
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/home's script comes in 2 files.*assets\/shared\.js/));
   });
 });
