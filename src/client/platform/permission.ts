@@ -19,7 +19,9 @@ export const currentPermission = (): PermissionAnswer =>
  */
 export function requestNotificationPermissionInGesture(): Promise<PermissionAnswer> {
   if (pending) return pending;
-  if (currentPermission() !== 'default') return Promise.resolve(currentPermission());
+  // Read once: in Chromium each read asks the browser process and waits for its answer, inside the tap.
+  const now = currentPermission();
+  if (now !== 'default') return Promise.resolve(now);
   asked = true;
   const request = Notification.requestPermission().then(
     (answer) => {

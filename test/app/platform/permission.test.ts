@@ -76,8 +76,17 @@ describe('the permission request', () => {
   function stubNotification(permission: NotificationPermission) {
     let answer!: (value: NotificationPermission) => void;
     const requestPermission = vi.fn(() => new Promise<NotificationPermission>((resolve) => (answer = resolve)));
-    vi.stubGlobal('Notification', { permission, requestPermission });
-    return { requestPermission, answer: (value: NotificationPermission) => answer(value) };
+    // Each read of the real property waits for the browser process: counted.
+    let reads = 0;
+    const notification = {
+      requestPermission,
+      get permission() {
+        reads++;
+        return permission;
+      },
+    };
+    vi.stubGlobal('Notification', notification);
+    return { requestPermission, answer: (value: NotificationPermission) => answer(value), reads: () => reads };
   }
 
   it('asks synchronously in the call, and shares one prompt between callers until it is answered', async () => {
@@ -95,10 +104,11 @@ describe('the permission request', () => {
     vi.restoreAllMocks();
   });
 
-  it.each(['granted', 'denied'] as const)('does not ask once the answer is "%s"', async (permission) => {
+  it.each(['granted', 'denied'] as const)('does not ask once the answer is "%s", read once', async (permission) => {
     const stub = stubNotification(permission);
     expect(await requestNotificationPermissionInGesture()).toBe(permission);
     expect(stub.requestPermission).not.toHaveBeenCalled();
+    expect(stub.reads()).toBe(1);
   });
 
   it('"Başla" asks once per run; the ticket may ask again while still undecided', async () => {
