@@ -18,26 +18,35 @@ interface Ask {
 /**
  * Records every permission request and whether a user gesture was active at the call. `answer`
  * "grant" grants the permission to the context (as the driver's "Allow" would); "denied" makes the
- * browser report a refusal already given, and then any prompt is answered the same way.
+ * browser report a refusal already given, and then any prompt is answered the same way; "block" leaves
+ * the driver undecided until the prompt, which the driver then refuses.
  */
 async function watchPermission(
   context: BrowserContext,
   baseURL: string,
-  answer: 'grant' | 'denied',
+  answer: 'grant' | 'denied' | 'block',
 ): Promise<(page: Page) => Promise<Ask[]>> {
   await context.exposeBinding('__grantNotifications', () =>
     context.grantPermissions(['notifications'], { origin: baseURL }),
   );
-  await context.addInitScript((refused) => {
+  await context.addInitScript((answer) => {
     const asks: Ask[] = ((window as unknown as { __asks: Ask[] }).__asks = []);
-    if (refused) Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
+    let refused = answer === 'denied';
+    if (answer !== 'grant')
+      Object.defineProperty(Notification, 'permission', {
+        get: () => (refused ? 'denied' : 'default'),
+        configurable: true,
+      });
     Notification.requestPermission = async () => {
       asks.push({ inGesture: navigator.userActivation.isActive });
-      if (refused) return 'denied';
+      if (answer !== 'grant') {
+        refused = true;
+        return 'denied';
+      }
       await (window as unknown as { __grantNotifications(): Promise<void> }).__grantNotifications();
       return 'granted';
     };
-  }, answer === 'denied');
+  }, answer);
   return (page) => page.evaluate(() => (window as unknown as { __asks: Ask[] }).__asks);
 }
 
@@ -100,6 +109,21 @@ test('notifications refused: the driver reads why and what to do, before the for
   expect(await ticketRequests(page)).toBe(before);
   // A refusal cannot be asked again by the page.
   expect(await asks(page)).toEqual([]);
+});
+
+test('a prompt refused at "Başla" on an idle home is explained on the form, before it is filled in', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await fakeFirebase(context);
+  const asks = await watchPermission(context, baseURL!, 'block');
+  // Idle: the form's code has come, so the tap draws the form before it asks.
+  await page.goto('/', { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect.poll(() => asks(page)).toEqual([{ inGesture: true }]);
+  await expect(page.getByRole('alertdialog')).toContainText('bildirimlere izin vermeniz gerekir');
+  await expect(page.getByText('Lütfen Sıra Numarası Alınız')).toBeAttached();
 });
 
 test.describe('Safari on an iPhone, in a tab', () => {

@@ -121,6 +121,13 @@ export class _TicketGenerationState extends PageState {
     if (!platform.messaging.needsNotificationPermission) return;
     const message = notificationsNeededMessage(pushAvailability());
     if (message !== undefined) return this.warn(message);
+    // "Başla" asks for notifications after it has pushed this page, in the same handler, and a page
+    // whose code was here already is created before that: the prompt is looked for once the handler is done.
+    queueMicrotask(() => this.explainRefusal());
+  }
+
+  /** A refusal in the prompt on screen, if any, reaches this page while it is still there. */
+  private explainRefusal(): void {
     void permissionPrompt()?.then((answer) => {
       const refused = notificationsNeededMessage(answer === 'denied' ? 'denied' : pushAvailability());
       if (refused !== undefined && this.mounted) this.warn(refused);

@@ -78,3 +78,34 @@ describe('an alert the form opens as it is created, opened by "Başla"', () => {
     expect(alertTexts(root)).toEqual([notificationsNeededMessage('denied')]);
   });
 });
+
+describe('the prompt "Başla" asks for in the same tap, once the form is there already', () => {
+  it('a refusal in it still reaches the form, whose code had come before the tap', async () => {
+    const actual = await vi.importActual<typeof import('../../../src/client/platform/permission')>(
+      '../../../src/client/platform/permission',
+    );
+    vi.mocked(permissionPrompt).mockImplementation(actual.permissionPrompt);
+    vi.mocked(pushAvailability).mockReturnValue('prompt');
+    const answer = deferred<NotificationPermission>();
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: () => answer.promise });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { nav, root } = mountRoot();
+    await step(() => nav.push({ kind: 'page', build: () => <p>ana sayfa</p> }));
+    await loadTicketGeneration();
+    // As "Başla" does it: the page (and its station list) first, then the prompt, in one handler.
+    await step(async () => {
+      openForm(nav);
+      void actual.requestNotificationPermissionInGesture();
+      await tick();
+    });
+    expect(alertTexts(root)).toEqual([]);
+
+    vi.mocked(pushAvailability).mockReturnValue('denied');
+    await step(async () => {
+      answer.resolve('denied');
+      await tick();
+    });
+    expect(alertTexts(root)).toEqual([notificationsNeededMessage('denied')]);
+    vi.unstubAllGlobals();
+  });
+});
