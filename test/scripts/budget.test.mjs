@@ -167,14 +167,16 @@ describe('the first-screen budget', () => {
 
 describe("home's script in one file", () => {
   /** The entry as the app's build makes it: nothing imported statically, the pages dynamically. */
+  /** @type {object} */
   const ALONE = { ...MANIFEST, 'index.html': { ...MANIFEST['index.html'], imports: [] } };
-
-  it.each([
+  /** @type {{ case: string, builds: (object | null)[], passes: boolean }[]} */
+  const cases = [
     { case: 'an entry that imports nothing', builds: [ALONE, ALONE], passes: true },
     { case: 'an entry split in two, in the first build', builds: [MANIFEST, ALONE], passes: false },
     { case: 'an entry split in two, in the second build', builds: [ALONE, MANIFEST], passes: false },
     { case: 'a build without a manifest', builds: [ALONE, null], passes: false },
-  ])('$case: passes $passes', ({ builds, passes }) => {
+  ];
+  it.each(cases)('$case: passes $passes', ({ builds, passes }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const dirs = Object.fromEntries(builds.map((manifest, i) => [`build ${i + 1}`, build({}, manifest)]));
     expect(checkEntryAlone(dirs)).toBe(passes);
