@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('the ticket form drawn once ahead of the first "Başla"', () => {
-  it('lies hidden behind home, sends nothing, leaves the title, and is gone once its frame is drawn', async () => {
+  it('lies hidden behind home, sends nothing, leaves the title, and is gone once it is drawn', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     const { nav, root } = await homeAlone();
     document.title = 'Sıra Takip Sistemi';
@@ -46,7 +46,12 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
     expect(root.innerHTML).toBe(drawnBefore);
     expect(document.title).toBe('Sıra Takip Sistemi');
 
-    await vi.advanceTimersByTimeAsync(200);
+    // A part of it per frame (the stylesheet shows each; the browser test looks at them): none, the upper half, all.
+    expect(warm.dataset.part).toBe('0');
+    const parts: (string | undefined)[] = [];
+    new MutationObserver(() => parts.push(warm.dataset.part)).observe(warm, { attributeFilter: ['data-part'] });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(parts).toEqual(['1', '2']);
     expect(copy()).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -54,7 +59,7 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
   it.each([
     ['a page', page],
     ['a dialog', dialog],
-  ])('is taken away at once when %s comes before its frame', async (_, route) => {
+  ])('is taken away at once when %s comes before it is drawn', async (_, route) => {
     const { nav } = await homeAlone();
     warmUpTicketForm(nav);
     expect(copy()).not.toBeNull();
@@ -62,8 +67,8 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
     nav.push(route);
 
     expect(copy()).toBeNull();
-    // Its frame coming later changes nothing.
-    await vi.advanceTimersByTimeAsync(200);
+    // Its frames coming later change nothing.
+    await vi.advanceTimersByTimeAsync(500);
     expect(document.querySelectorAll('.warm-up, main.form-page')).toHaveLength(0);
   });
 
