@@ -12,6 +12,7 @@ import { Globals } from '../globals';
 import { platform } from '../platform';
 import type { MessagingService, RemoteMessage } from '../platform/messaging/port';
 import { askNotificationPermission, type PermissionAnswer } from '../platform/permission';
+import { followNotificationPermission } from '../platform/permissionfollow';
 import { pushAvailability } from '../platform/pushavailability';
 import { CALL_ALERT_VIBRATION_MS, vibrate } from '../platform/vibration';
 import { MessageHold } from '../queue/hold';
@@ -34,14 +35,16 @@ import { errorText } from '../../shared/errortext';
 
 /**
  * Everything home does besides being drawn, started once the first screen is on display: the relay
- * port, the portrait lock, `_IndexState` taking over `home`, the next pages' code and the service
- * worker. Each step in a task of its own, so that none keeps a slow phone from answering a tap.
+ * port, the portrait lock, `_IndexState` taking over `home`, the notification permission followed, the
+ * next pages' code and the service worker. Each step in a task of its own, so that none keeps a slow phone from answering a tap.
  */
 export async function startApp(home: HomeState): Promise<void> {
   openRelayPort();
   void lockPortrait();
   await nextTask();
   home.attach(new _IndexState(home.navigator));
+  await nextTask();
+  void followNotificationPermission();
   for (const load of [loadTicketGeneration, loadQueueScreens, loadErrorPage]) {
     await nextTask();
     void load().catch(() => undefined);

@@ -7,9 +7,23 @@ let pending: Promise<PermissionAnswer> | undefined;
 /** Whether this run has asked already. */
 let asked = false;
 
+/**
+ * The permission as last read, while the browser tells this page of every change to it
+ * (permissionfollow.ts); undefined where it cannot, and every call then reads.
+ */
+let known: NotificationPermission | undefined;
+
+/** `Notification.permission`, where the browser has notifications. */
+export const notificationPermission = (): NotificationPermission => known ?? Notification.permission;
+
 /** The permission as it stands, without asking. */
 export const currentPermission = (): PermissionAnswer =>
-  typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  typeof Notification === 'undefined' ? 'unsupported' : notificationPermission();
+
+/** The permission as the browser last reported it (permissionfollow.ts), kept for the next reads. */
+export function keepPermission(permission: NotificationPermission): void {
+  known = permission;
+}
 
 /**
  * Asks for permission to show notifications. Call it synchronously from the
@@ -25,6 +39,7 @@ export function requestNotificationPermissionInGesture(): Promise<PermissionAnsw
   asked = true;
   const request = Notification.requestPermission().then(
     (answer) => {
+      if (known !== undefined) known = answer;
       console.log(deviceType() === '1' ? 'IOS permission granted' : `notification permission: ${answer}`);
       return answer;
     },

@@ -1,6 +1,7 @@
 // Whether push can work in this browser. Apart from the prompt (permission.ts), which home's entry chunk
 // needs for "Başla": this is read only by later screens and so stays out of that chunk.
 import { isIosDevice } from './devicetype';
+import { notificationPermission } from './permission';
 import type { BrowserLike } from './homescreen';
 
 /** What stands between this browser and a push token that needs notifications. */
@@ -47,7 +48,8 @@ export function pushAvailability(): PushAvailability {
   if (typeof navigator === 'undefined') return 'unsupported';
   return pushAvailabilityOf({
     navigator: navigator as PushBrowser['navigator'],
-    Notification: typeof Notification === 'undefined' ? undefined : Notification,
+    // As followed by permission.ts: a tap that asks this must not wait for the browser process.
+    Notification: typeof Notification === 'undefined' ? undefined : { permission: notificationPermission() },
     PushManager: typeof PushManager === 'undefined' ? undefined : PushManager,
     standaloneDisplay: standaloneDisplay(),
   });

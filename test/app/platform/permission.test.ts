@@ -124,3 +124,92 @@ describe('the permission request', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('the permission followed ahead of the tap', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** A browser whose permission the test sets, counting reads, with or without the Permissions API. */
+  async function setUp({ permissionsApi = true, queryFails = false } = {}) {
+    vi.resetModules();
+    const permissionModule = await import('../../../src/client/platform/permission');
+    const pushModule = await import('../../../src/client/platform/pushavailability');
+    const { followNotificationPermission } = await import('../../../src/client/platform/permissionfollow');
+    let permission: NotificationPermission = 'default';
+    let reads = 0;
+    const requestPermission = vi.fn(() => Promise.resolve<NotificationPermission>((permission = 'granted')));
+    vi.stubGlobal('Notification', {
+      requestPermission,
+      get permission() {
+        reads++;
+        return permission;
+      },
+    });
+    vi.stubGlobal('PushManager', function PushManager() {});
+    const status = new EventTarget();
+    const query = vi.fn(() => (queryFails ? Promise.reject(new TypeError('notifications')) : Promise.resolve(status)));
+    vi.stubGlobal('navigator', {
+      userAgent: ANDROID,
+      platform: 'Linux',
+      maxTouchPoints: 0,
+      serviceWorker: {},
+      ...(permissionsApi ? { permissions: { query } } : {}),
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await followNotificationPermission();
+    return {
+      ...permissionModule,
+      pushAvailability: pushModule.pushAvailability,
+      requestPermission,
+      reads: () => reads,
+      /** The permission changed in the browser; `report` sends the change event. */
+      change(next: NotificationPermission, report = true) {
+        permission = next;
+        if (report) status.dispatchEvent(new Event('change'));
+      },
+    };
+  }
+
+  it('reads it once ahead, then answers the tap and push availability without reading', async () => {
+    const browser = await setUp();
+    expect(browser.reads()).toBe(1);
+    browser.change('denied');
+    expect(browser.reads()).toBe(2);
+    const before = browser.reads();
+    expect(await browser.requestNotificationPermissionInGesture()).toBe('denied');
+    expect(browser.pushAvailability()).toBe('denied');
+    expect(browser.reads()).toBe(before);
+    expect(browser.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it("follows a change reported by the browser, and the prompt's own answer", async () => {
+    const browser = await setUp();
+    // Allowed, then reset to undecided in the site settings: the tap asks again.
+    browser.change('granted');
+    browser.change('default');
+    expect(await browser.requestNotificationPermissionInGesture()).toBe('granted');
+    expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+    expect(browser.currentPermission()).toBe('granted');
+  });
+
+  it('reads again on coming back on screen, for a change the browser did not report', async () => {
+    const browser = await setUp();
+    browser.change('denied', false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(browser.currentPermission()).toBe('denied');
+  });
+
+  it.each([
+    ['has no Permissions API', { permissionsApi: false }],
+    ['cannot query notifications', { queryFails: true }],
+  ])('reads at every call where the browser %s', async (_case, options) => {
+    const browser = await setUp(options);
+    expect(browser.reads()).toBe(0);
+    browser.change('denied', false);
+    expect(browser.currentPermission()).toBe('denied');
+    expect(browser.pushAvailability()).toBe('denied');
+    expect(browser.reads()).toBe(2);
+  });
+});
