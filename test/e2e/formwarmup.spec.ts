@@ -6,24 +6,24 @@ import { expect, test } from '@playwright/test';
 interface WarmLog {
   added: number;
   removed: number;
-  /** Each part the copy showed, and how many of the form's rows were laid out then. */
-  parts: { part: string | undefined; rows: number }[];
+  /** At each row the copy got: how many of the form's rows it had, and the frame it was in. */
+  rows: { rows: number; frame: number }[];
   /** How the copy looked when it came: what a driver or a screen reader could get of it. */
   seen: { visibility: string; inert: boolean; ariaHidden: string | null; title: string }[];
 }
 
 /** Counts the copies that come and go, and how each looks as it comes. */
 function watchWarmUp() {
-  const log: WarmLog = { added: 0, removed: 0, parts: [], seen: [] };
-  const note = (host: HTMLElement) =>
-    log.parts.push({
-      part: host.dataset.part,
-      rows: [...host.querySelectorAll('.form-page > *')].filter((row) => row.getClientRects().length > 0).length,
-    });
+  const log: WarmLog = { added: 0, removed: 0, rows: [], seen: [] };
+  let frame = 0;
+  const count = () => {
+    frame++;
+    if (log.removed === 0) requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
   (window as unknown as { __warm: WarmLog }).__warm = log;
   new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'attributes' && record.target instanceof HTMLElement) note(record.target);
       for (const node of record.addedNodes) {
         if (!(node instanceof HTMLElement) || !node.classList.contains('warm-up')) continue;
         log.added++;
@@ -33,12 +33,14 @@ function watchWarmUp() {
           ariaHidden: node.getAttribute('aria-hidden'),
           title: document.title,
         });
-        note(node);
       }
       for (const node of record.removedNodes)
         if (node instanceof HTMLElement && node.classList.contains('warm-up')) log.removed++;
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-part'] });
+    const form = document.querySelector('.warm-up .form-page');
+    if (form && records.some((record) => record.target === form || record.target === form.parentElement))
+      log.rows.push({ rows: form.children.length, frame });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 test('an idle home draws the form once, hidden and silent, and takes it away; "Başla" then shows one form', async ({
@@ -56,12 +58,10 @@ test('an idle home draws the form once, hidden and silent, and takes it away; "B
   const log = await page.evaluate(() => (window as unknown as { __warm: WarmLog }).__warm);
   expect(log).toMatchObject({ added: 1, removed: 1 });
   expect(log.seen).toEqual([{ visibility: 'hidden', inert: true, ariaHidden: 'true', title: 'Sıra Takip Sistemi' }]);
-  // Laid out a part per frame: none of the form, its header and picker, then all seven rows.
-  expect(log.parts).toEqual([
-    { part: '0', rows: 0 },
-    { part: '1', rows: 3 },
-    { part: '2', rows: 7 },
-  ]);
+  // A row per step, each in a frame of its own: the header, the picker with its note, the fields, the
+  // buttons; then the copy goes.
+  expect(log.rows.map((entry) => entry.rows)).toEqual([1, 3, 4, 5, 6, 7]);
+  for (let i = 1; i < log.rows.length; i++) expect(log.rows[i].frame).toBeGreaterThan(log.rows[i - 1].frame);
   await expect(page.locator('.warm-up, main.form-page')).toHaveCount(0);
   await expect(page).toHaveTitle('Sıra Takip Sistemi');
   expect(sent).toEqual([]);

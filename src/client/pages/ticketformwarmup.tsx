@@ -1,16 +1,20 @@
 import { render } from 'preact';
 import type { Navigator } from '../shell/navigator';
 import { afterPaint } from '../platform/afterpaint';
+import { whenIdle } from '../platform/idle';
 import { TicketForm } from './ticketform';
 
 const ignore = () => undefined;
 
 /**
- * The copy's parts, each laid out in a frame of its own (`.warm-up[data-part]` in theme.css): built
- * unseen first, then the form's upper half, then all of it. In one frame the whole form's first layout
- * took a slow phone over 50 ms, and a tap then would have waited for it.
+ * The copy is drawn a row of the form per step: the row in an idle task, then its layout in the frame
+ * after. Drawn and laid out at once, the form's first drawing (its code run for the first time, its
+ * fields' controls made, its text shaped in a font home does not use) took a slow phone over 50 ms in
+ * one task, and a tap then would have waited for it.
  */
-const LAST_PART = 2;
+const ROWS_PER_STEP = 1;
+/** The form's rows (`TicketForm`): the header, the picker, the two fields and the two buttons. */
+const FORM_ROWS = 6;
 
 /**
  * Draws the ticket form once, hidden, while the driver is still on the home screen, and takes it away
@@ -26,24 +30,25 @@ export function warmUpTicketForm(navigator: Navigator): boolean {
   host.className = 'warm-up';
   host.inert = true;
   host.setAttribute('aria-hidden', 'true');
-  host.dataset.part = '0';
   document.body.append(host);
-  render(
-    <TicketForm
-      navigator={navigator}
-      stations={[]}
-      selected={undefined}
-      plateText=""
-      plateLocked={false}
-      kmText=""
-      onStationChange={ignore}
-      onPlateInput={ignore}
-      onKmInput={ignore}
-      onCheck={ignore}
-      onBack={ignore}
-    />,
-    host,
-  );
+  const draw = (rows?: number) =>
+    render(
+      <TicketForm
+        navigator={navigator}
+        stations={[]}
+        selected={undefined}
+        plateText=""
+        plateLocked={false}
+        kmText=""
+        onStationChange={ignore}
+        onPlateInput={ignore}
+        onKmInput={ignore}
+        onCheck={ignore}
+        onBack={ignore}
+        rows={rows}
+      />,
+      host,
+    );
   // Gone once drawn, or at once when a page or dialog comes first: the copy must never lie beside them.
   const done = () => {
     if (!host.isConnected) return;
@@ -52,12 +57,12 @@ export function warmUpTicketForm(navigator: Navigator): boolean {
     host.remove();
   };
   const unsubscribe = navigator.subscribe(done);
-  const show = (part: number) => {
+  const build = (rows: number) => {
     if (!host.isConnected) return;
-    if (part > LAST_PART) return done();
-    host.dataset.part = String(part);
-    afterPaint(() => show(part + 1));
+    const all = rows >= FORM_ROWS;
+    draw(all ? undefined : rows);
+    afterPaint(() => (all ? done() : whenIdle(() => build(rows + ROWS_PER_STEP))));
   };
-  afterPaint(() => show(1));
+  build(ROWS_PER_STEP);
   return true;
 }

@@ -37,21 +37,22 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
     expect(warm).not.toBeNull();
     expect(warm.inert).toBe(true);
     expect(warm.getAttribute('aria-hidden')).toBe('true');
-    // The real form, controls and all, with no station to pick.
+    // The real form, with no station to pick, drawn a row per step: its header first.
     expect(warm.querySelector('main.form-page h1')?.textContent).toBe('Lütfen Sıra Numarası Alınız');
-    expect(warm.querySelectorAll('input')).toHaveLength(2);
-    expect(warm.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')?.disabled).toBe(true);
+    expect(warm.querySelector('main.form-page')?.children).toHaveLength(1);
     // Beside the app's own view, which it leaves as it was.
     expect(root.contains(warm)).toBe(false);
     expect(root.innerHTML).toBe(drawnBefore);
     expect(document.title).toBe('Sıra Takip Sistemi');
 
-    // A part of it per frame (the stylesheet shows each; the browser test looks at them): none, the upper half, all.
-    expect(warm.dataset.part).toBe('0');
-    const parts: (string | undefined)[] = [];
-    new MutationObserver(() => parts.push(warm.dataset.part)).observe(warm, { attributeFilter: ['data-part'] });
-    await vi.advanceTimersByTimeAsync(500);
-    expect(parts).toEqual(['1', '2']);
+    // The picker (with its note that there is no station to pick), the two fields and the two buttons, one by one.
+    const rows: number[] = [];
+    const form = warm.querySelector('main.form-page')!;
+    new MutationObserver(() => rows.push(form.children.length)).observe(form, { childList: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(rows).toEqual([3, 4, 5, 6, 7]);
+    expect(form.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')?.disabled).toBe(true);
+    expect(form.querySelectorAll('input')).toHaveLength(2);
     expect(copy()).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });
