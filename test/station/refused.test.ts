@@ -86,7 +86,8 @@ describe('a message the station could not store', () => {
     );
     expect(refused.map((response) => response.statusCode)).toEqual(Array(40).fill(503));
     // What got onto the disk before it filled was cut off again: a crash now would not bring it back.
-    expect(journalText()).not.toContain('"R');
+    // Looked for by the message's key: a device's random token may hold any other short text.
+    expect(journalText()).not.toContain('"KNL1"');
     freeDisk();
     expect(await held()).toBe(0);
 
