@@ -30,7 +30,7 @@ export interface TicketFormProps {
   onKmInput(input: HTMLInputElement): void;
   onCheck(): void;
   onBack(): void;
-  /** Only the form's first rows, this many: the warm-up draws it a few rows per task. All when not given. */
+  /** Only the form's first rows, this many: the warm-up draws it a row at a time. All when not given. */
   rows?: number;
 }
 

@@ -7,13 +7,12 @@ import { TicketForm } from './ticketform';
 const ignore = () => undefined;
 
 /**
- * The copy is drawn a row of the form per step: the row in an idle task, then its layout in the frame
+ * The copy is drawn a row of the form at a time: the row in an idle task, then its layout in the frame
  * after. Drawn and laid out at once, the form's first drawing (its code run for the first time, its
  * fields' controls made, its text shaped in a font home does not use) took a slow phone over 50 ms in
- * one task, and a tap then would have waited for it.
+ * one task, and a tap then would have waited for it. The form's rows (`TicketForm`): the header, the
+ * picker, the two fields and the two buttons.
  */
-const ROWS_PER_STEP = 1;
-/** The form's rows (`TicketForm`): the header, the picker, the two fields and the two buttons. */
 const FORM_ROWS = 6;
 
 /**
@@ -61,8 +60,8 @@ export function warmUpTicketForm(navigator: Navigator): boolean {
     if (!host.isConnected) return;
     const all = rows >= FORM_ROWS;
     draw(all ? undefined : rows);
-    afterPaint(() => (all ? done() : whenIdle(() => build(rows + ROWS_PER_STEP))));
+    afterPaint(() => (all ? done() : whenIdle(() => build(rows + 1))));
   };
-  build(ROWS_PER_STEP);
+  build(1);
   return true;
 }
