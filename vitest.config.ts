@@ -22,6 +22,9 @@ export default defineConfig({
           name: 'station',
           environment: 'node',
           include: ['test/station/**/*.test.{ts,js}', 'test/deploy/**/*.test.{ts,js}'],
+          // These tests wait for the disk: the station answers a stored message or event once it is synced.
+          // A test of a thousand requests passed the default 5 s on a busy machine and failed a CI run.
+          testTimeout: 20_000,
         },
       },
       {
