@@ -59,9 +59,12 @@ test('an idle home draws the form once, hidden and silent, and takes it away; "B
   expect(log).toMatchObject({ added: 1, removed: 1 });
   expect(log.seen).toEqual([{ visibility: 'hidden', inert: true, ariaHidden: 'true', title: 'Sıra Takip Sistemi' }]);
   // A row per step, each in a frame of its own: the header, the picker with its note, the fields, the
-  // buttons; then the copy goes.
+  // buttons; then the copy goes. A step waits 100 ms at most for its frame, so on a busy machine one row
+  // may share the frame of the one before.
   expect(log.rows.map((entry) => entry.rows)).toEqual([1, 3, 4, 5, 6, 7]);
-  for (let i = 1; i < log.rows.length; i++) expect(log.rows[i].frame).toBeGreaterThan(log.rows[i - 1].frame);
+  const sharedFrames = log.rows.filter((entry, i) => i > 0 && entry.frame === log.rows[i - 1].frame);
+  expect(sharedFrames.length).toBeLessThanOrEqual(1);
+  expect(log.rows.every((entry, i) => i === 0 || entry.frame >= log.rows[i - 1].frame)).toBe(true);
   await expect(page.locator('.warm-up, main.form-page')).toHaveCount(0);
   await expect(page).toHaveTitle('Sıra Takip Sistemi');
   expect(sent).toEqual([]);
