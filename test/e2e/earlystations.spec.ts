@@ -54,8 +54,9 @@ test('a tap before the app runs sends the list with its headers, before ADVENABL
   releaseForm();
   await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
   await expect(page.getByRole('heading', { name: FORM_TITLE })).toHaveCount(1);
-  // The form's code is asked for once, with the app's, at the first paint.
-  expect(log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS', 'ADVENABLE']);
+  // The advert check goes once the list is on screen. The form's code is asked for once, with the app's,
+  // at the first paint.
+  await expect.poll(() => log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS', 'ADVENABLE']);
   expect(log.sent.filter((s) => s === 'form code')).toHaveLength(1);
 });
 
@@ -96,7 +97,8 @@ for (const when of ['before the form has come', 'on the loading form'] as const)
     if (when === 'on the loading form') {
       releaseForm();
       await page.waitForResponse(FORM_CHUNK);
-      await expect.poll(() => log.sent).toContain('ADVENABLE');
+      // The page is there: it names the screen.
+      await expect(page).toHaveTitle(/^Sıra Numarası Al/);
     }
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Başla' })).toBeVisible();
@@ -106,6 +108,9 @@ for (const when of ['before the form has come', 'on the loading form'] as const)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     await expect(page.locator('dialog')).toHaveCount(0);
     await expect(page.getByText(FORM_TITLE)).toHaveCount(0);
+    // A page that was created sends its advert check after its list, closed or not.
+    const checks = when === 'on the loading form' ? ['ADVENABLE'] : [];
+    await expect.poll(() => log.sent.filter((s) => s === 'ADVENABLE')).toEqual(checks);
   });
 }
 
@@ -120,6 +125,8 @@ test('two taps push two pages, each with a GETSTATIONS of its own', async ({ pag
   await page.getByRole('button', { name: 'Başla' }).tap();
   await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
   expect(log.sent.filter((s) => s === 'GETSTATIONS')).toHaveLength(2);
-  expect(log.sent.filter((s) => s !== 'form code')).toEqual(['GETSTATIONS', 'ADVENABLE', 'GETSTATIONS', 'ADVENABLE']);
+  await expect
+    .poll(() => log.sent.filter((s) => s !== 'form code'))
+    .toEqual(['GETSTATIONS', 'ADVENABLE', 'GETSTATIONS', 'ADVENABLE']);
   expect(await page.evaluate(() => history.state?.depth)).toBe(1);
 });

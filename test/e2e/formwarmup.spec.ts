@@ -72,7 +72,7 @@ test('an idle home draws the form once, hidden and silent, and takes it away; "B
   await page.getByRole('button', { name: 'Başla' }).click();
   await expect(page.getByRole('button', { name: /İstasyon Seçiniz/ })).toBeEnabled();
   await expect(page.locator('main.form-page')).toHaveCount(1);
-  expect(sent).toEqual(['GETSTATIONS', 'ADVENABLE']);
+  await expect.poll(() => sent).toEqual(['GETSTATIONS', 'ADVENABLE']);
   // Home is drawn behind the form no more, so no second copy comes either.
   expect(await page.evaluate(() => (window as unknown as { __warm: WarmLog }).__warm.added)).toBe(1);
 });

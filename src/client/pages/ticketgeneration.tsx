@@ -23,6 +23,7 @@ import {
 } from '../gateway';
 import { Globals } from '../globals';
 import { platform } from '../platform';
+import { afterPaint } from '../platform/afterpaint';
 import { deviceType } from '../platform/devicetype';
 import {
   permissionPrompt,
@@ -107,7 +108,7 @@ export class _TicketGenerationState extends PageState {
     super(navigator);
     this.stations = fetchStations(sent);
     void this._fetchStations();
-    void this._checkAdvAvailable();
+    this.checkAdvertAfterStations();
     this.daysSinceLastTicket = -1;
     this.lockPlateOnceTicketLoaded(early);
     this.explainMissingNotifications();
@@ -166,6 +167,15 @@ export class _TicketGenerationState extends PageState {
     }
     this.plateText = plate;
     this.plateLocked = true;
+  }
+
+  /**
+   * The advert check goes once the station list has come, or failed, and what it brought is on screen. Its
+   * answer is needed only when a lane call comes, long after the form; sent beside the list, its request and
+   * answer took the main thread while the driver waited for the form. Closing the page does not stop it.
+   */
+  private checkAdvertAfterStations(): void {
+    void this.stations.then(() => afterPaint(() => void this._checkAdvAvailable()));
   }
 
   async _fetchStations(): Promise<void> {

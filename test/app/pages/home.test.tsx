@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../src/client/shell/pagestate';
-import { checkAdvAvailable, fetchStations, requestStations } from '../../../src/client/gateway';
+import { checkAdvAvailable, fetchStations, requestStations, type StationsOutcome } from '../../../src/client/gateway';
 import { loadTicketGeneration } from '../../../src/client/pages/ticketgenerationloader';
 import { Globals } from '../../../src/client/globals';
 import { platform } from '../../../src/client/platform';
 import { _IndexState } from '../../../src/client/pages/index';
 import { buttonByText, dialogs, mountRoot, resetAppState, step } from '../helpers';
 import { fakeAdapters } from '../fixture';
-import { captureConsole, deferred, FakeMessaging, tick } from './fakes';
+import { captureConsole, deferred, FakeMessaging, painted, tick } from './fakes';
 import { loaded } from './formdriver';
 
 vi.mock('../../../src/client/gateway', (importOriginal) =>
@@ -96,23 +96,32 @@ describe('home screen', () => {
   it.each([
     ['before', false],
     ['after', true],
-  ])('"Başla" %s home has the form\'s code: GETSTATIONS, then ADVENABLE, then the form', async (_, codeHere) => {
+  ])('"Başla" %s home has the form\'s code: GETSTATIONS in the tap, the form, then ADVENABLE', async (_, codeHere) => {
     const order: string[] = [];
+    const list = deferred<StationsOutcome>();
+    vi.mocked(fetchStations).mockReturnValue(list.promise);
     vi.mocked(requestStations).mockImplementation(() => {
       order.push('GETSTATIONS');
       return { sent: new Promise<never>(() => undefined), sentAt: 0 };
     });
-    vi.mocked(checkAdvAvailable).mockImplementation(async () => void order.push('ADVENABLE'));
     Globals.pushToken = 'tok-known-1';
     const { root } = await openHome();
     if (codeHere) await loadTicketGeneration();
+    vi.mocked(checkAdvAvailable).mockImplementation(async () => {
+      order.push(
+        root.textContent?.includes('Lütfen Sıra Numarası Alınız') ? 'ADVENABLE, the form on screen' : 'ADVENABLE',
+      );
+    });
     await step(() => buttonByText(root, 'Başla').click());
     // With the code here the page itself comes in the tap: it names the screen at once.
-    expect(order).toEqual(codeHere ? ['GETSTATIONS', 'ADVENABLE'] : ['GETSTATIONS']);
+    expect(order).toEqual(['GETSTATIONS']);
     expect(document.title.startsWith('Sıra Numarası Al')).toBe(codeHere);
-    await step(tick);
-    expect(order).toEqual(['GETSTATIONS', 'ADVENABLE']);
-    expect(root.textContent).toContain('Lütfen Sıra Numarası Alınız');
+    await step(painted);
+    // The advert check waits for the list.
+    expect(order).toEqual(['GETSTATIONS']);
+    await step(() => list.resolve(loaded()));
+    await step(painted);
+    expect(order).toEqual(['GETSTATIONS', 'ADVENABLE, the form on screen']);
   });
 
   it('hands the launcher the exact reservation link', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filterStations } from '../../../src/client/dialogs/stationpicker';
-import type { StationsOutcome } from '../../../src/client/gateway';
+import { checkAdvAvailable, type StationsOutcome } from '../../../src/client/gateway';
 import { buttonByText, dialogs, resetAppState, step } from '../helpers';
-import { deferred } from './fakes';
+import { deferred, painted } from './fakes';
 import {
   alertTexts,
   fillForm,
@@ -38,11 +38,13 @@ describe('station list outcome', () => {
     ['failed', { kind: 'failed', error: 'Failed to fetch' }, [FAILED], false],
     ['timedOut', { kind: 'timedOut' }, [TIMED_OUT], false],
     ['malformed', { kind: 'malformed', reason: 'answer is not an array' }, [], false],
-  ])('%s: alerts %j, form shown %s', async (_, outcome, alerts, form) => {
+  ])('%s: alerts %j, form shown %s, then the advert check', async (_, outcome, alerts, form) => {
     const { root } = await openTicketGeneration(outcome);
     expect(alertTexts(root)).toEqual(alerts);
     expect(showsForm(root)).toBe(form);
     expect(showsProgress(root)).toBe(!form);
+    await step(painted);
+    expect(checkAdvAvailable).toHaveBeenCalledOnce();
   });
 
   it.each<StationsOutcome>([loaded(), { kind: 'failed', error: 'x' }, { kind: 'timedOut' }])(
@@ -51,7 +53,12 @@ describe('station list outcome', () => {
       const answer = deferred<StationsOutcome>();
       const { root, nav } = await openTicketGeneration(answer.promise);
       await step(() => nav.back());
+      await step(painted);
+      // The advert check follows the list even on a page already closed.
+      expect(checkAdvAvailable).not.toHaveBeenCalled();
       await step(async () => answer.resolve(outcome));
+      await step(painted);
+      expect(checkAdvAvailable).toHaveBeenCalledOnce();
       expect(dialogs(root)).toEqual([]);
       expect(nav.entries).toHaveLength(1);
       expect(root.textContent).toBe('ana sayfa');
