@@ -24,6 +24,7 @@ import {
 import { Globals } from '../globals';
 import { platform } from '../platform';
 import { afterPaint } from '../platform/afterpaint';
+import { whenIdle } from '../platform/idle';
 import { deviceType } from '../platform/devicetype';
 import {
   permissionPrompt,
@@ -170,12 +171,13 @@ export class _TicketGenerationState extends PageState {
   }
 
   /**
-   * The advert check goes once the station list has come, or failed, and what it brought is on screen. Its
-   * answer is needed only when a lane call comes, long after the form; sent beside the list, its request and
-   * answer took the main thread while the driver waited for the form. Closing the page does not stop it.
+   * The advert check goes once the station list has come, or failed, what it brought is on screen and the
+   * browser is idle. Its answer is needed only when a lane call comes, long after the form; sent beside the
+   * list, its request and answer took the main thread while the driver waited for the form, and sent right
+   * after the frame, the form's first touch. Closing the page does not stop it.
    */
   private checkAdvertAfterStations(): void {
-    void this.stations.then(() => afterPaint(() => void this._checkAdvAvailable()));
+    void this.stations.then(() => afterPaint(() => whenIdle(() => void this._checkAdvAvailable())));
   }
 
   async _fetchStations(): Promise<void> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../src/client/shell/pagestate';
 import { checkAdvAvailable, fetchStations, requestStations, type StationsOutcome } from '../../../src/client/gateway';
 import { loadTicketGeneration } from '../../../src/client/pages/ticketgenerationloader';
@@ -22,14 +22,20 @@ const RESERVATION_LABEL = 'ÜCRETSİZ\n Araç Muayene Randevusu Al';
 
 let events: string[];
 let messaging: FakeMessaging;
+// As in Chromium, an idle moment comes right after the frame (happy-dom has none, and the app then waits
+// 300 ms, long enough for one test's late advert check to reach the next test).
+const idleAtOnce = (work: () => void) => setTimeout(work, 0);
 beforeEach(() => {
   vi.clearAllMocks();
+  vi.stubGlobal('requestIdleCallback', idleAtOnce);
   resetAppState();
   vi.mocked(fetchStations).mockResolvedValue(loaded());
   events = [];
   captureConsole(events);
   messaging = new FakeMessaging(events);
 });
+
+afterEach(() => vi.unstubAllGlobals());
 
 async function openHome() {
   const env = mountRoot();
@@ -120,8 +126,7 @@ describe('home screen', () => {
     // The advert check waits for the list.
     expect(order).toEqual(['GETSTATIONS']);
     await step(() => list.resolve(loaded()));
-    await step(painted);
-    expect(order).toEqual(['GETSTATIONS', 'ADVENABLE, the form on screen']);
+    await vi.waitFor(() => expect(order).toEqual(['GETSTATIONS', 'ADVENABLE, the form on screen']));
   });
 
   it('hands the launcher the exact reservation link', async () => {

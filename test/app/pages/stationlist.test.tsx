@@ -25,11 +25,18 @@ vi.mock('../../../src/client/gateway/stationsrequest', () =>
 const FAILED = 'İstasyonlar yüklenirken bir hata meydana geldi. Lütfen internet bağlantınızı kontrol ediniz.';
 const TIMED_OUT = 'İstasyon listesi yüklemesi zaman aşımına uğradı. Lütfen internet bağlantınızı kontrol ediniz.';
 
+// As in Chromium, an idle moment comes right after the frame (happy-dom has none, and the app then waits
+// 300 ms, long enough for one test's late advert check to reach the next test).
+const idleAtOnce = (work: () => void) => setTimeout(work, 0);
 beforeEach(() => {
   vi.clearAllMocks();
+  vi.stubGlobal('requestIdleCallback', idleAtOnce);
   resetAppState();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('station list outcome', () => {
   it.each<[string, StationsOutcome, string[], boolean]>([
@@ -43,8 +50,7 @@ describe('station list outcome', () => {
     expect(alertTexts(root)).toEqual(alerts);
     expect(showsForm(root)).toBe(form);
     expect(showsProgress(root)).toBe(!form);
-    await step(painted);
-    expect(checkAdvAvailable).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(checkAdvAvailable).toHaveBeenCalledOnce());
   });
 
   it.each<StationsOutcome>([loaded(), { kind: 'failed', error: 'x' }, { kind: 'timedOut' }])(
@@ -57,8 +63,7 @@ describe('station list outcome', () => {
       // The advert check follows the list even on a page already closed.
       expect(checkAdvAvailable).not.toHaveBeenCalled();
       await step(async () => answer.resolve(outcome));
-      await step(painted);
-      expect(checkAdvAvailable).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(checkAdvAvailable).toHaveBeenCalledOnce());
       expect(dialogs(root)).toEqual([]);
       expect(nav.entries).toHaveLength(1);
       expect(root.textContent).toBe('ana sayfa');
