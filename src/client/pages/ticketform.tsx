@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { asset } from '../shell/assets';
 import { Icon } from '../shell/icons';
 import type { Navigator } from '../shell/navigator';
@@ -17,8 +16,6 @@ export function BackButton({ onBack, wide = false }: { onBack(): void; wide?: bo
 }
 
 export interface TicketFormProps {
-  /** What names the screen; the warm-up, which must not rename it, has none. */
-  title?: ComponentChildren;
   navigator: Navigator;
   stations: readonly Stations[];
   selected: Stations | undefined;
@@ -75,10 +72,5 @@ export function TicketForm(props: TicketFormProps) {
     </button>,
     <BackButton onBack={props.onBack} wide />,
   ];
-  return (
-    <main class="form-page">
-      {props.title}
-      {props.rows === undefined ? rows : rows.slice(0, props.rows)}
-    </main>
-  );
+  return <main class="form-page">{props.rows === undefined ? rows : rows.slice(0, props.rows)}</main>;
 }

@@ -316,29 +316,28 @@ export class _TicketGenerationState extends PageState {
   }
 
   build() {
-    const title = <ScreenTitle name="Sıra Numarası Al" />;
-    if (this.isLoading)
-      return (
-        <ProgressView>
-          {title}
-          {this.stuck && this.backButton()}
-        </ProgressView>
-      );
+    // The title stays mounted from the progress ring to the form: it is written once for the page.
     return (
-      <TicketForm
-        title={title}
-        navigator={this.navigator}
-        stations={this.stationList}
-        selected={this.selectedStation}
-        plateText={this.plateText}
-        plateLocked={this.plateLocked}
-        kmText={this.kmText}
-        onStationChange={(station) => this.setState(() => (this.selectedStation = station))}
-        onPlateInput={(input) => this.onPlateInput(input)}
-        onKmInput={(input) => this.onKmInput(input)}
-        onCheck={() => this._checkForm()}
-        onBack={() => this.navigator.pop()}
-      />
+      <>
+        <ScreenTitle name="Sıra Numarası Al" />
+        {this.isLoading ? (
+          <ProgressView>{this.stuck && this.backButton()}</ProgressView>
+        ) : (
+          <TicketForm
+            navigator={this.navigator}
+            stations={this.stationList}
+            selected={this.selectedStation}
+            plateText={this.plateText}
+            plateLocked={this.plateLocked}
+            kmText={this.kmText}
+            onStationChange={(station) => this.setState(() => (this.selectedStation = station))}
+            onPlateInput={(input) => this.onPlateInput(input)}
+            onKmInput={(input) => this.onKmInput(input)}
+            onCheck={() => this._checkForm()}
+            onBack={() => this.navigator.pop()}
+          />
+        )}
+      </>
     );
   }
 

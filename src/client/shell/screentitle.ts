@@ -12,10 +12,14 @@ const APP_NAME = 'Sıra Takip Sistemi';
 export function ScreenTitle({ name }: { name?: string }): null {
   useEffect(() => {
     const before = document.title;
-    document.title = name ? `${name} – ${APP_NAME}` : APP_NAME;
-    return () => {
-      document.title = before;
-    };
+    setTitle(name ? `${name} – ${APP_NAME}` : APP_NAME);
+    return () => setTitle(before);
   }, [name]);
   return null;
+}
+
+// Each write is a call to the browser, about a millisecond on a slow phone, and a page change that keeps
+// the title (home's own, given back as the next page comes) would otherwise write it anyway.
+function setTitle(title: string): void {
+  if (document.title !== title) document.title = title;
 }

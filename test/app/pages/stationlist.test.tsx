@@ -70,6 +70,17 @@ describe('station list outcome', () => {
     },
   );
 
+  it('names the page once, from the progress ring to the form', async () => {
+    document.title = 'Sıra Takip Sistemi';
+    const written = vi.spyOn(document, 'title', 'set');
+    const answer = deferred<StationsOutcome>();
+    const { root } = await openTicketGeneration(answer.promise);
+    expect(showsProgress(root)).toBe(true);
+    await step(async () => answer.resolve(loaded()));
+    expect(showsForm(root)).toBe(true);
+    expect(written.mock.calls).toEqual([['Sıra Numarası Al – Sıra Takip Sistemi']]);
+  });
+
   it('with an empty list shows the form, a picker that cannot open, and asks for a station', async () => {
     const { root } = await openTicketGeneration(loaded([]));
     expect(pickerField(root).disabled).toBe(true);

@@ -1,11 +1,14 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenTitle } from '../../../src/client/shell/screentitle';
 
 describe('the screen title', () => {
   const host = document.createElement('div');
-  afterEach(() => act(() => render(null, host)));
+  afterEach(() => {
+    act(() => render(null, host));
+    vi.restoreAllMocks();
+  });
 
   it('names the screen on display after the app, home by the app alone, and gives the title back when it goes', () => {
     document.title = 'Sıra Takip Sistemi';
@@ -28,5 +31,15 @@ describe('the screen title', () => {
     expect(document.title).toBe('Kanal Bölgesi Sıra Takibi – Sıra Takip Sistemi');
     act(() => render(<ScreenTitle />, host));
     expect(document.title).toBe('Sıra Takip Sistemi');
+  });
+
+  it('writes only a title that changes: home handing over to a page, then the page gone', () => {
+    document.title = 'Sıra Takip Sistemi';
+    act(() => render(<ScreenTitle />, host));
+    const written = vi.spyOn(document, 'title', 'set');
+    act(() => render(<ScreenTitle name="Sıra Numarası Al" />, host));
+    act(() => render(<ScreenTitle name="Sıra Numarası Al" />, host));
+    act(() => render(<ScreenTitle />, host));
+    expect(written.mock.calls).toEqual([['Sıra Numarası Al – Sıra Takip Sistemi'], ['Sıra Takip Sistemi']]);
   });
 });
