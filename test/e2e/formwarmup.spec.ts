@@ -76,3 +76,31 @@ test('an idle home draws the form once, hidden and silent, and takes it away; "B
   // Home is drawn behind the form no more, so no second copy comes either.
   expect(await page.evaluate(() => (window as unknown as { __warm: WarmLog }).__warm.added)).toBe(1);
 });
+
+test('on a first visit the form\'s banner is fetched through the worker before "Başla", not as the form opens', async ({
+  page,
+}) => {
+  // Home's banner came before the worker took the page over; a picture fetched without the worker is not
+  // given to a page it controls, so without a fresh copy the form would fetch it again and draw it late.
+  const banners = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/images/ovrabanner.png'))
+        .map((entry) => ({ throughWorker: (entry as PerformanceResourceTiming).workerStart > 0 })),
+    );
+  await page.goto('/');
+  await expect.poll(async () => (await banners()).map((banner) => banner.throughWorker)).toContain(true);
+  const fetched = (await banners()).length;
+
+  await page.getByRole('button', { name: 'Başla' }).click();
+  const banner = page.locator('main.form-page .form-header img');
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await banners()).toHaveLength(fetched);
+
+  // Loaded under the worker, home's own banner serves the form: nothing is fetched again.
+  await page.reload();
+  await page.getByRole('button', { name: 'Başla' }).click();
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await banners()).toEqual([{ throughWorker: true }]);
+});

@@ -20,6 +20,7 @@ import { payloadText, setKNLData, setMKGData, type QueuePayload } from '../../sh
 import { isCallAlert, routeMessage } from '../queue/routing';
 import { HomeScreenGuide } from './homescreenguide';
 import { HomeView } from './homeview';
+import { keepHomePicturesReady } from './homepictures';
 import { ScreenTitle } from '../shell/screentitle';
 import { loadQueueScreens } from './queuescreensloader';
 import { startTicketPageTimer } from './ticketpagetimer';
@@ -36,7 +37,7 @@ import { errorText } from '../../shared/errortext';
 /**
  * Everything home does besides being drawn, started once the first screen is on display: the relay
  * port, the portrait lock, `_IndexState` taking over `home`, the notification permission followed, the
- * next pages' code and the service worker. Each step in a task of its own, so that none keeps a slow
+ * next pages' code, the service worker and home's pictures fetched again through it. Each step in a task of its own, so that none keeps a slow
  * phone from answering a tap.
  */
 export async function startApp(home: HomeState): Promise<void> {
@@ -51,6 +52,7 @@ export async function startApp(home: HomeState): Promise<void> {
     void load().catch(() => undefined);
   }
   await nextTask();
+  keepHomePicturesReady(platform.worker);
   void platform.worker.register();
   // Last, once the browser is idle: the form drawn once, hidden, so that the first "Başla" is as quick as a later one.
   void import('./ticketgeneration')

@@ -147,6 +147,12 @@ async function existingRegistration(): Promise<ServiceWorkerRegistration | undef
   return supported() ? navigator.serviceWorker.getRegistration() : undefined;
 }
 
+// A page loaded under a worker has it for life; one loaded without gets it once the first version claims it.
+function onTakeOver(work: () => void): void {
+  if (!supported() || navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => work(), { once: true });
+}
+
 /** The service worker behind the page's port. */
 export const serviceWorkerBridge: WorkerBridge = {
   register,
@@ -172,4 +178,5 @@ export const serviceWorkerBridge: WorkerBridge = {
   async takeOpenedMessage() {
     return typeof caches === 'undefined' ? undefined : takeOpenedMessage();
   },
+  onTakeOver,
 };

@@ -33,4 +33,6 @@ export interface WorkerBridge {
   keepTicketCopy(orderNo: string | undefined, flags?: NoticeFlagSet): Promise<void>;
   /** Takes, once, the message of the notification whose tap opened the app. */
   takeOpenedMessage(): Promise<Record<string, unknown> | undefined>;
+  /** Runs `work` when a worker takes over this page, loaded without one (a first visit); else never. */
+  onTakeOver(work: () => void): void;
 }
