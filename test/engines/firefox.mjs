@@ -4,6 +4,21 @@ import { describeQuery, findInPage } from './find.mjs';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 
+/**
+ * Sets the page's size. With it puppeteer sends emulation.setScreenOrientationOverride, a command of its own
+ * that Firefox ESR 140 does not know; the size, sent beside it, is set all the same, and checked here.
+ */
+async function setViewport(page, viewport) {
+  try {
+    await page.setViewport(viewport);
+  } catch (error) {
+    if (!/unknown command emulation\.setScreenOrientationOverride/.test(String(error?.message))) throw error;
+  }
+  const size = await page.evaluate(() => [innerWidth, innerHeight]);
+  if (size[0] !== viewport.width || size[1] !== viewport.height)
+    throw new Error(`the page is ${size.join('x')}, not ${viewport.width}x${viewport.height}`);
+}
+
 /** @param {{ viewport: { width: number, height: number } }} options */
 export async function launchFirefox({ viewport }) {
   const browser = await puppeteer.launch({
@@ -11,6 +26,8 @@ export async function launchFirefox({ viewport }) {
     protocol: 'webDriverBiDi',
     executablePath: FIREFOX_PATH,
     headless: true,
+    // The phone's size is set on the page below; puppeteer's own 800x600 would fail as that can.
+    defaultViewport: null,
     // Firefox otherwise asks its own servers for updates, studies and safe-browsing lists.
     extraPrefsFirefox: {
       'app.update.enabled': false,
@@ -19,7 +36,7 @@ export async function launchFirefox({ viewport }) {
     },
   });
   const page = await browser.newPage();
-  await page.setViewport(viewport);
+  await setViewport(page, viewport);
   const element = async (query) => {
     const handle = await page.evaluateHandle(findInPage, query);
     const found = handle.asElement();
