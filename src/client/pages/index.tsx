@@ -37,8 +37,8 @@ import { errorText } from '../../shared/errortext';
 /**
  * Everything home does besides being drawn, started once the first screen is on display: the relay
  * port, the portrait lock, `_IndexState` taking over `home`, the notification permission followed, the
- * next pages' code, the service worker and home's pictures fetched again through it. Each step in a task of its own, so that none keeps a slow
- * phone from answering a tap.
+ * next pages' code, the service worker and home's pictures fetched again through it. Each step in a
+ * task of its own, so that none keeps a slow phone from answering a tap.
  */
 export async function startApp(home: HomeState): Promise<void> {
   openRelayPort();
