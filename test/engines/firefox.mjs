@@ -2,11 +2,15 @@
 import puppeteer from 'puppeteer-core';
 import { describeQuery, findInPage } from './find.mjs';
 
+/** How long the page may take to get its size: it came within 100 ms in every try here. */
+const VIEWPORT_WAIT_MS = 5_000;
+
 export const FIREFOX_PATH = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 
 /**
  * Sets the page's size. With it puppeteer sends emulation.setScreenOrientationOverride, a command of its own
- * that Firefox ESR 140 does not know; the size, sent beside it, is set all the same, and checked here.
+ * that Firefox ESR 140 does not know; the size, sent beside it, is set all the same, but that error comes
+ * first: the size is waited for here.
  */
 async function setViewport(page, viewport) {
   try {
@@ -14,9 +18,15 @@ async function setViewport(page, viewport) {
   } catch (error) {
     if (!/unknown command emulation\.setScreenOrientationOverride/.test(String(error?.message))) throw error;
   }
-  const size = await page.evaluate(() => [innerWidth, innerHeight]);
-  if (size[0] !== viewport.width || size[1] !== viewport.height)
-    throw new Error(`the page is ${size.join('x')}, not ${viewport.width}x${viewport.height}`);
+  const wanted = `${viewport.width}x${viewport.height}`;
+  const size = () => page.evaluate(() => `${innerWidth}x${innerHeight}`);
+  const until = Date.now() + VIEWPORT_WAIT_MS;
+  let now = await size();
+  while (now !== wanted && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    now = await size();
+  }
+  if (now !== wanted) throw new Error(`the page is ${now}, not ${wanted}`);
 }
 
 /** @param {{ viewport: { width: number, height: number } }} options */
