@@ -1,8 +1,8 @@
 import type { WorkerBridge } from '../platform/worker/port';
-import { asset } from '../shell/assets';
+import { asset, BANNER } from '../shell/assets';
 
 /** The pictures home shows that the next page shows again: the ticket form's header has the banner. */
-const SHOWN_AGAIN = ['images/ovrabanner.png'];
+const SHOWN_AGAIN = [BANNER];
 
 /** Held for the page's life: the browser keeps a picture ready only while something holds it. */
 const held: HTMLImageElement[] = [];

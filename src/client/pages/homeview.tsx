@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { asset } from '../shell/assets';
+import { asset, BANNER } from '../shell/assets';
 import type { TodaysTicket } from '../storage/todaysticket';
 
 interface HomeViewProps {
@@ -17,7 +17,7 @@ interface HomeViewProps {
 export function HomeView({ onStart, onReservation, ticket, notice }: HomeViewProps) {
   return (
     <main class="home">
-      <img class="home-banner" src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
+      <img class="home-banner" src={asset(BANNER)} alt="" width="96" height="38" />
       <div class="home-center">
         <h1 class="home-title">Sıra Takip Sistemi</h1>
         {ticket && <TicketLine ticket={ticket} />}

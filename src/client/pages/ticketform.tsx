@@ -1,4 +1,4 @@
-import { asset } from '../shell/assets';
+import { asset, BANNER } from '../shell/assets';
 import { Icon } from '../shell/icons';
 import type { Navigator } from '../shell/navigator';
 import { StationPicker } from '../dialogs/stationpicker';
@@ -36,7 +36,7 @@ export function TicketForm(props: TicketFormProps) {
   const rows = [
     <div class="form-header">
       <h1 class="form-title">Lütfen Sıra Numarası Alınız</h1>
-      <img src={asset('images/ovrabanner.png')} alt="" width="96" height="38" />
+      <img src={asset(BANNER)} alt="" width="96" height="38" />
     </div>,
     <StationPicker
       navigator={props.navigator}
