@@ -9,12 +9,37 @@ interface WarmLog {
   /** At each row the copy got: how many of the form's rows it had, and the frame it was in. */
   rows: { rows: number; frame: number }[];
   /** How the copy looked when it came: what a driver or a screen reader could get of it. */
-  seen: { visibility: string; inert: boolean; ariaHidden: string | null; title: string }[];
+  seen: { ariaHidden: string | null; title: string }[];
+  /** At each row: the copy's controls that a touch on their middle or the Tab key would reach. */
+  reached: { touched: number; tabbable: number }[];
+  /** At each row: whether the copy's form inherits what the page's would (else the browser keeps none of its styles). */
+  likeThePage: boolean[];
+  /** The copy's next row is held back (see `holdNextRow`), and a call lets it go. */
+  holding: boolean;
+  release: () => void;
 }
 
-/** Counts the copies that come and go, and how each looks as it comes. */
-function watchWarmUp() {
-  const log: WarmLog = { added: 0, removed: 0, rows: [], seen: [] };
+/**
+ * Counts the copies that come and go, and how each looks as it comes. With `holdAtRows`, the copy's
+ * next row (drawn at idle) waits once the form has that many rows, until `release()`.
+ */
+function watchWarmUp(holdAtRows?: number) {
+  const idle = requestIdleCallback.bind(window);
+  const held: IdleRequestCallback[] = [];
+  const log: WarmLog = {
+    added: 0,
+    removed: 0,
+    rows: [],
+    seen: [],
+    reached: [],
+    likeThePage: [],
+    holding: false,
+    release: () => {
+      log.holding = false;
+      for (const work of held.splice(0)) idle(work);
+    },
+  };
+  window.requestIdleCallback = (work, options) => (log.holding ? (held.push(work), 0) : idle(work, options));
   let frame = 0;
   const count = () => {
     frame++;
@@ -27,19 +52,24 @@ function watchWarmUp() {
       for (const node of record.addedNodes) {
         if (!(node instanceof HTMLElement) || !node.classList.contains('warm-up')) continue;
         log.added++;
-        log.seen.push({
-          visibility: getComputedStyle(node).visibility,
-          inert: node.inert,
-          ariaHidden: node.getAttribute('aria-hidden'),
-          title: document.title,
-        });
+        log.seen.push({ ariaHidden: node.getAttribute('aria-hidden'), title: document.title });
       }
       for (const node of record.removedNodes)
         if (node instanceof HTMLElement && node.classList.contains('warm-up')) log.removed++;
     }
     const form = document.querySelector('.warm-up .form-page');
-    if (form && records.some((record) => record.target === form || record.target === form.parentElement))
-      log.rows.push({ rows: form.children.length, frame });
+    if (!form || !records.some((record) => record.target === form || record.target === form.parentElement)) return;
+    log.rows.push({ rows: form.children.length, frame });
+    if (form.children.length === holdAtRows) log.holding = true;
+    const controls = [...form.querySelectorAll<HTMLElement>('button, input')];
+    const touched = controls.filter((control) => {
+      const box = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && form.contains(hit);
+    });
+    log.reached.push({ touched: touched.length, tabbable: controls.filter((c) => c.tabIndex >= 0).length });
+    const style = getComputedStyle(form);
+    log.likeThePage.push(style.visibility === 'visible' && style.pointerEvents === 'auto' && !form.closest('[inert]'));
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -57,7 +87,11 @@ test('an idle home draws the form once, hidden and silent, and takes it away; "B
   await page.waitForFunction(() => (window as unknown as { __warm: WarmLog }).__warm.removed > 0);
   const log = await page.evaluate(() => (window as unknown as { __warm: WarmLog }).__warm);
   expect(log).toMatchObject({ added: 1, removed: 1 });
-  expect(log.seen).toEqual([{ visibility: 'hidden', inert: true, ariaHidden: 'true', title: 'Sıra Takip Sistemi' }]);
+  expect(log.seen).toEqual([{ ariaHidden: 'true', title: 'Sıra Takip Sistemi' }]);
+  // Clipped away rather than hidden by inherited styles (visibility, pointer-events, inert): the real
+  // form then finds its styles computed already. Still no touch and no Tab reaches it.
+  expect(log.reached).toEqual(log.rows.map(() => ({ touched: 0, tabbable: 0 })));
+  expect(log.likeThePage).toEqual(log.rows.map(() => true));
   // A row per step, each in a frame of its own: the header, the picker with its note, the fields, the
   // buttons; then the copy goes. A step waits 100 ms at most for its frame, so on a busy machine one row
   // may share the frame of the one before.
@@ -75,6 +109,19 @@ test('an idle home draws the form once, hidden and silent, and takes it away; "B
   await expect.poll(() => sent).toEqual(['GETSTATIONS', 'ADVENABLE']);
   // Home is drawn behind the form no more, so no second copy comes either.
   expect(await page.evaluate(() => (window as unknown as { __warm: WarmLog }).__warm.added)).toBe(1);
+});
+
+test('the copy is never seen: home looks the same with it and without it', async ({ page }) => {
+  // Held with all its rows but the last, the copy lies behind home while the screen is taken.
+  await page.addInitScript(watchWarmUp, 6);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { __warm: WarmLog }).__warm.holding);
+  await expect(page.locator('.warm-up .form-page > *')).toHaveCount(6);
+  const withCopy = await page.screenshot();
+
+  await page.evaluate(() => (window as unknown as { __warm: WarmLog }).__warm.release());
+  await expect(page.locator('.warm-up')).toHaveCount(0);
+  expect((await page.screenshot()).equals(withCopy)).toBe(true);
 });
 
 test('on a first visit the form\'s banner is fetched through the worker before "Başla", not as the form opens', async ({

@@ -20,14 +20,16 @@ const FORM_ROWS = 6;
  * once it is drawn. The first drawing of a page is what costs a slow phone most (styles matched, text
  * shaped, the fields' controls built, the drawing code run for the first time): after the warm-up the
  * first "Başla" shows the form about as fast as a second one. The copy has no station list and no
- * handlers; it cannot be seen, reached or read, and it sends nothing.
+ * handlers; it cannot be seen, reached or read, and it sends nothing. It is clipped away (`.warm-up`) and
+ * its controls are taken out of the Tab order, rather than hidden by `visibility`, `pointer-events` or
+ * `inert`: those are inherited, and the browser reuses the styles computed for the copy only where the
+ * parent's styles are the same as the real form's.
  * Only behind home alone and on screen: over any other page or dialog it would be drawn for nothing.
  */
 export function warmUpTicketForm(navigator: Navigator): boolean {
   if (navigator.entries.length !== 1 || document.visibilityState !== 'visible') return false;
   const host = document.createElement('div');
   host.className = 'warm-up';
-  host.inert = true;
   host.setAttribute('aria-hidden', 'true');
   document.body.append(host);
   const draw = (rows?: number) =>
@@ -60,6 +62,7 @@ export function warmUpTicketForm(navigator: Navigator): boolean {
     if (!host.isConnected) return;
     const all = rows >= FORM_ROWS;
     draw(all ? undefined : rows);
+    for (const control of host.querySelectorAll<HTMLElement>('button, input')) control.tabIndex = -1;
     afterPaint(() => (all ? done() : whenIdle(() => build(rows + 1))));
   };
   build(1);

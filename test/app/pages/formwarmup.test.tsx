@@ -35,7 +35,6 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
 
     const warm = copy()!;
     expect(warm).not.toBeNull();
-    expect(warm.inert).toBe(true);
     expect(warm.getAttribute('aria-hidden')).toBe('true');
     // The real form, with no station to pick, drawn a row per step: its header first.
     expect(warm.querySelector('main.form-page h1')?.textContent).toBe('Lütfen Sıra Numarası Alınız');
@@ -46,11 +45,17 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
     expect(document.title).toBe('Sıra Takip Sistemi');
 
     // The picker (with its note that there is no station to pick), the two fields and the two buttons, one by one.
+    // Each row's controls are out of the keyboard's reach as soon as they come.
     const rows: number[] = [];
+    const tabbable: number[] = [];
     const form = warm.querySelector('main.form-page')!;
-    new MutationObserver(() => rows.push(form.children.length)).observe(form, { childList: true });
+    new MutationObserver(() => {
+      rows.push(form.children.length);
+      tabbable.push([...form.querySelectorAll<HTMLElement>('button, input')].filter((c) => c.tabIndex >= 0).length);
+    }).observe(form, { childList: true });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(rows).toEqual([3, 4, 5, 6, 7]);
+    expect(tabbable).toEqual([0, 0, 0, 0, 0]);
     expect(form.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')?.disabled).toBe(true);
     expect(form.querySelectorAll('input')).toHaveLength(2);
     expect(copy()).toBeNull();
