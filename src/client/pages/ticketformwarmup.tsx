@@ -2,6 +2,7 @@ import { render } from 'preact';
 import type { Navigator } from '../shell/navigator';
 import { afterPaint } from '../platform/afterpaint';
 import { whenIdle } from '../platform/idle';
+import { ProgressView } from '../shell/lazypage';
 import { TicketForm } from './ticketform';
 
 const ignore = () => undefined;
@@ -11,12 +12,14 @@ const ignore = () => undefined;
  * after. Drawn and laid out at once, the form's first drawing (its code run for the first time, its
  * fields' controls made, its text shaped in a font home does not use) took a slow phone over 50 ms in
  * one task, and a tap then would have waited for it. The form's rows (`TicketForm`): the header, the
- * picker, the two fields and the two buttons.
+ * picker, the two fields and the two buttons. Last, in a step of its own, comes the progress ring that the
+ * page shows while its station list is on the way: the tap itself lays it out, and laid out once before
+ * it took the tap a third of the time (measured at 4x CPU).
  */
 const FORM_ROWS = 6;
 
 /**
- * Draws the ticket form once, hidden, while the driver is still on the home screen, and takes it away
+ * Draws the ticket form (then the progress ring) once, hidden, while the driver is still on the home screen, and takes it away
  * once it is drawn. The first drawing of a page is what costs a slow phone most (styles matched, text
  * shaped, the fields' controls built, the drawing code run for the first time): after the warm-up the
  * first "Başla" shows the form about as fast as a second one. The copy has no station list and no
@@ -63,7 +66,12 @@ export function warmUpTicketForm(navigator: Navigator): boolean {
     const all = rows >= FORM_ROWS;
     draw(all ? undefined : rows);
     for (const control of host.querySelectorAll<HTMLElement>('button, input')) control.tabIndex = -1;
-    afterPaint(() => (all ? done() : whenIdle(() => build(rows + 1))));
+    afterPaint(() => whenIdle(() => (all ? ring() : build(rows + 1))));
+  };
+  const ring = () => {
+    if (!host.isConnected) return;
+    render(<ProgressView />, host);
+    afterPaint(done);
   };
   build(1);
   return true;

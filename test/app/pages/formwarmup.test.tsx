@@ -53,11 +53,17 @@ describe('the ticket form drawn once ahead of the first "Başla"', () => {
       rows.push(form.children.length);
       tabbable.push([...form.querySelectorAll<HTMLElement>('button, input')].filter((c) => c.tabIndex >= 0).length);
     }).observe(form, { childList: true });
+    // Then, in the same copy, the progress ring the page shows while its list comes.
+    const drawn: string[] = [];
+    new MutationObserver(() => drawn.push(warm.firstElementChild?.className ?? 'nothing')).observe(warm, {
+      childList: true,
+    });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(rows).toEqual([3, 4, 5, 6, 7]);
     expect(tabbable).toEqual([0, 0, 0, 0, 0]);
     expect(form.querySelector<HTMLButtonElement>('button[aria-haspopup="dialog"]')?.disabled).toBe(true);
     expect(form.querySelectorAll('input')).toHaveLength(2);
+    expect(drawn).toEqual(['progress-page', 'nothing']);
     expect(copy()).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });
