@@ -19,11 +19,11 @@ const ignore = () => undefined;
 const FORM_ROWS = 6;
 
 /**
- * Draws the ticket form (then the progress ring) once, hidden, while the driver is still on the home screen, and takes it away
- * once it is drawn. The first drawing of a page is what costs a slow phone most (styles matched, text
- * shaped, the fields' controls built, the drawing code run for the first time): after the warm-up the
- * first "Başla" shows the form about as fast as a second one. The copy has no station list and no
- * handlers; it cannot be seen, reached or read, and it sends nothing. It is clipped away (`.warm-up`) and
+ * Draws the ticket form (then the progress ring) once, hidden, while the driver is still on the home screen,
+ * and takes it away once it is drawn. The first drawing of a page is what costs a slow phone most (styles
+ * matched, text shaped, the fields' controls built, the drawing code run for the first time): after the
+ * warm-up the first "Başla" shows the form about as fast as a second one. The copy has no station list and
+ * no handlers; it cannot be seen, reached or read, and it sends nothing. It is clipped away (`.warm-up`) and
  * its controls are taken out of the Tab order, rather than hidden by `visibility`, `pointer-events` or
  * `inert`: those are inherited, and the browser reuses the styles computed for the copy only where the
  * parent's styles are the same as the real form's.
