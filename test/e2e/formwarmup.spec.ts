@@ -14,7 +14,7 @@ interface WarmLog {
   reached: { touched: number; tabbable: number }[];
   /** At each row: whether the copy's form inherits what the page's would (else the browser keeps none of its styles). */
   likeThePage: boolean[];
-  /** The copy's next row is held back (see `holdNextRow`), and a call lets it go. */
+  /** The copy's next row is held back (`holdAtRows` of `watchWarmUp`), and a call lets it go. */
   holding: boolean;
   release: () => void;
 }
