@@ -1,11 +1,14 @@
 // `npm run bench`: every bench in turn, each on ports of its own (from BENCH_PORT on when it is set,
 // free ones otherwise), then the figures
 // that have goals in one table. Exits non-zero when a bench failed or missed a goal, after all have run.
+// With BENCH_BUSY set, that many cores (every core but one when it is empty) are kept busy all along:
+// the goals must hold on a loaded machine too.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { burnerCount, startBurners } from '../scripts/burners.mjs';
 
 const BASE_PORT = Number(process.env.BENCH_PORT || 0);
 /** Each bench with the first of the ports it takes (a station, a second one, a browser). */
@@ -24,6 +27,8 @@ const BENCHES = [
 const folder = mkdtempSync(join(tmpdir(), 'bench-summary-'));
 const summary = join(folder, 'figures.jsonl');
 const failed = [];
+const busy = process.env.BENCH_BUSY === undefined ? 0 : burnerCount(process.env.BENCH_BUSY, 'BENCH_BUSY');
+const stopBurners = startBurners(busy);
 for (const [bench, offset] of BENCHES) {
   console.log(`\n== bench/${bench}`);
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(bench, import.meta.url))], {
@@ -32,6 +37,7 @@ for (const [bench, offset] of BENCHES) {
   });
   if (run.status !== 0) failed.push(bench);
 }
+await stopBurners();
 
 const figures = existsSync(summary)
   ? readFileSync(summary, 'utf8')
@@ -41,6 +47,7 @@ const figures = existsSync(summary)
       .map((l) => JSON.parse(l))
   : [];
 rmSync(folder, { recursive: true, force: true });
+console.log(busy ? `\nLoaded: ${busy} of ${availableParallelism()} cores kept busy.` : '\nQuiet: no cores kept busy.');
 console.log('\n| figure | measured | goal | |\n|---|---|---|---|');
 for (const f of figures) console.log(`| ${f.name} | ${f.figure} | ${f.goal} | ${f.verdict} |`);
 if (failed.length) {

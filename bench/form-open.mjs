@@ -11,6 +11,9 @@ import { ms, ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Idle runs are short, and spread widely against their length: the least page's median of 9 read from
+// 75 to 106 ms in runs of one afternoon. More runs keep the median, and so the ratio, steady.
+const IDLE_RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const GOAL_RATIO = 1.5;
 const FIRST_SIGHT_GOAL_RATIO = 1.6;
 const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
@@ -79,13 +82,13 @@ const browser = await launchChromium();
 try {
   const app = [];
   const least = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < IDLE_RUNS; i++) {
     if (i % 2) least.push(await run(browser, `${leastStation.origin}/form.html`));
     app.push(await run(browser, `${appStation.origin}/`));
     if (!(i % 2)) least.push(await run(browser, `${leastStation.origin}/form.html`));
   }
   console.log(
-    `"Başla" to a usable form (title and station list drawn), 4× CPU, ${RUNS} interleaved runs, median (spread):`,
+    `"Başla" to a usable form (title and station list drawn), 4× CPU, ${IDLE_RUNS} interleaved runs, median (spread):`,
   );
   report('"Başla" to a usable form, least page', `${ms(median(least))} (${spread(least)})`);
   const met = report(

@@ -3,19 +3,11 @@
 // Usage: npm run test:stress [-- playwright arguments]; STRESS_WORKERS sets how many cores to keep busy.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { burnerCount, startBurners } from './burners.mjs';
 
-const cores = availableParallelism();
-const count = Number(process.env.STRESS_WORKERS ?? Math.max(cores - 1, 1));
-if (!Number.isInteger(count) || count < 0) {
-  console.error(`STRESS_WORKERS must be a whole number, not "${process.env.STRESS_WORKERS}"`);
-  process.exit(2);
-}
-
-// Each burner spins for ever; terminate() stops it wherever it is.
-const BURN = 'let x = 0; for (;;) x = Math.sqrt(x + Math.random());';
-const burners = Array.from({ length: count }, () => new Worker(BURN, { eval: true }));
-console.log(`stress: ${count} of ${cores} cores kept busy while the browser tests run`);
+const count = burnerCount(process.env.STRESS_WORKERS, 'STRESS_WORKERS');
+const stopBurners = startBurners(count);
+console.log(`stress: ${count} of ${availableParallelism()} cores kept busy while the browser tests run`);
 
 const started = performance.now();
 const suite = spawn('npm', ['run', '--silent', 'test:e2e', '--', ...process.argv.slice(2)], { stdio: 'inherit' });
@@ -24,7 +16,7 @@ let stopping = false;
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  await Promise.all(burners.map((burner) => burner.terminate()));
+  await stopBurners();
   console.log(
     `stress: browser tests ended with code ${code} after ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
