@@ -1,4 +1,5 @@
 import { hydrate, render } from 'preact';
+import { nextTask } from '../shared/async';
 import { afterFirstPaint } from './platform/firstpaint';
 import { takeEarlyStart } from './pages/earlystart';
 import { rootNavigator } from './shell/navigator';
@@ -23,11 +24,17 @@ export function main(): void {
       // In the same task as the hydration: a tap caught before it opens the form once, a later one is the app's.
       const early = takeEarlyStart();
       if (early) home.start(early);
+      // What follows goes in tasks of its own: in the hydration's task it made one of over 50 ms on a
+      // slow phone, and a tap then would have waited for it.
+      return nextTask();
+    })
+    .then(() => {
       // The form's code before the rest of home: a tap that comes soon finds it there or on its way,
       // rather than queued behind the rest of home's files for the browser's few connections.
       void loadTicketGeneration().catch(() => undefined);
-      return import('./pages/index');
+      return nextTask();
     })
+    .then(() => import('./pages/index'))
     .then((index) => index.startApp(home))
     .catch((error: unknown) => console.log(`HATA: app not started: ${String(error)}`));
 }

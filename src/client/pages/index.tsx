@@ -44,7 +44,10 @@ export async function startApp(home: HomeState): Promise<void> {
   openRelayPort();
   void lockPortrait();
   await nextTask();
-  home.attach(new _IndexState(home.navigator));
+  // Created in one task and drawn in the next: at once, the two kept a slow phone busy for over 50 ms.
+  const index = new _IndexState(home.navigator);
+  await nextTask();
+  home.attach(index);
   await nextTask();
   void followNotificationPermission();
   for (const load of [loadTicketGeneration, loadQueueScreens, loadErrorPage]) {
