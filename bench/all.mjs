@@ -16,12 +16,12 @@ const BENCHES = [
   ['first-screen.mjs', 0],
   ['form-open.mjs', 3],
   ['long-tasks.mjs', 5],
-  ['board-paint.mjs', 6],
-  ['picker.mjs', 8],
-  ['queue.mjs', 9],
-  ['held.mjs', 10],
-  ['background.mjs', 11],
-  ['registrations.mjs', 13],
+  ['board-paint.mjs', 7],
+  ['picker.mjs', 9],
+  ['queue.mjs', 10],
+  ['held.mjs', 11],
+  ['background.mjs', 12],
+  ['registrations.mjs', 14],
 ];
 
 const folder = mkdtempSync(join(tmpdir(), 'bench-summary-'));

@@ -2,12 +2,17 @@
 // screen (home, "Başla", the form filled in, the ticket asked for), and over the whole visit that follows
 // (20 boards, counter then lane, the lane call and the completion). Goals: none in either, and at most
 // one over the whole visit in the best of the visits.
+// The task in which the browser creates the document, before any script of the page has run (at 4× CPU,
+// with Playwright's own script world beside the page's, it can pass 50 ms), is no task of the app's: it
+// is counted apart, beside the same task of the least form page, loaded the same way.
+import { fileURLToPath } from 'node:url';
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
 import { launchChromium, phonePage, recordLongTasks } from './phone.mjs';
 import { report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 3);
+const LEAST_PAGES = fileURLToPath(new URL('least', import.meta.url));
 const BOARDS = 20;
 const ME_AT_LANE = 4;
 
@@ -15,6 +20,17 @@ const board = (prefix, places) =>
   Object.fromEntries(
     Array.from({ length: prefix === 'KNL' ? 6 : 8 }, (_, i) => [`${prefix}${i + 1}`, places[i + 1] ?? '']),
   );
+
+/** The least form page loaded as a visit starts: its tasks over 50 ms begun before its first script. */
+async function leastCreation(browser, origin) {
+  const { page, close } = await phonePage(browser, { init: [[recordLongTasks]] });
+  try {
+    await page.goto(`${origin}/form.html`, { waitUntil: 'networkidle' });
+    return await page.evaluate(() => window.__longTasks.filter((t) => t.start < window.__pageScriptsFrom));
+  } finally {
+    await close();
+  }
+}
 
 async function visit(browser, origin) {
   const { page, close } = await phonePage(browser, { init: [[recordLongTasks]] });
@@ -70,9 +86,21 @@ async function visit(browser, origin) {
     await page.getByRole('heading', { name: 'Güvenli yolculuklar dileriz.' }).waitFor();
     await page.getByText(`${ticket.ticketno} sıra numaralı aracınızın işlemleri tamamlanmıştır.`).waitFor();
     await mark('completed');
-    const tasks = await page.evaluate(() => window.__longTasks);
-    const ours = tasks.filter((t) => t.start < marks['home loaded'] || t.start > marks['driver ready']);
-    return { toTicket: ours.filter((t) => t.start < ticketAt), whole: ours, driver: tasks.length - ours.length, marks };
+    const { tasks, scriptsFrom } = await page.evaluate(() => ({
+      tasks: window.__longTasks,
+      scriptsFrom: window.__pageScriptsFrom,
+    }));
+    const creation = tasks.filter((t) => t.start < scriptsFrom);
+    const ours = tasks.filter(
+      (t) => t.start >= scriptsFrom && (t.start < marks['home loaded'] || t.start > marks['driver ready']),
+    );
+    return {
+      toTicket: ours.filter((t) => t.start < ticketAt),
+      whole: ours,
+      creation,
+      driver: tasks.length - ours.length - creation.length,
+      marks,
+    };
   } finally {
     await close();
   }
@@ -80,12 +108,17 @@ async function visit(browser, origin) {
 
 await buildBenchStation('long-tasks');
 await buildBenchApp('long-tasks');
-const [port] = await benchPorts(1);
+const [port, leastPort] = await benchPorts(2);
 const station = await startStation(APP_BUILD, port);
+const leastStation = await startStation(LEAST_PAGES, leastPort);
 const browser = await launchChromium();
 try {
   const visits = [];
-  for (let i = 0; i < VISITS; i++) visits.push(await visit(browser, station.origin));
+  const leastCreations = [];
+  for (let i = 0; i < VISITS; i++) {
+    leastCreations.push(await leastCreation(browser, leastStation.origin));
+    visits.push(await visit(browser, station.origin));
+  }
   const line = (key) => {
     const counts = visits.map((v) => v[key].length);
     const longest = Math.max(0, ...visits.flatMap((v) => v[key].map((t) => t.duration)));
@@ -104,6 +137,12 @@ try {
         .join(', ')}` + `; left out, Playwright's own: ${v.driver}`,
     );
   }
+  const creation = (runs) =>
+    runs.map((tasks) => tasks.map((t) => Math.round(t.duration)).join('+') || 'none').join(', ');
+  report(
+    "the browser creating the document, before the page's first script (tasks over 50 ms, counted apart)",
+    `app ${creation(visits.map((v) => v.creation))}; least form page ${creation(leastCreations)}`,
+  );
   const toTicket = line('toTicket');
   const whole = line('whole');
   const met = [
@@ -121,4 +160,5 @@ try {
 } finally {
   await browser.close();
   await station.stop();
+  await leastStation.stop();
 }

@@ -43,8 +43,13 @@ export async function tap(page, locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** In the page: every long task (over 50 ms) from the start, kept in `window.__longTasks`. */
+/**
+ * In the page: every long task (over 50 ms) from the start, kept in `window.__longTasks`. As an init
+ * script it runs inside the task in which the browser creates the document, before any script of the
+ * page: `window.__pageScriptsFrom` is then, and a task that began earlier is that creation.
+ */
 export function recordLongTasks() {
+  window.__pageScriptsFrom = performance.now();
   const tasks = (window.__longTasks = []);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
