@@ -72,6 +72,8 @@ export class _IndexState extends PageState {
   private readonly hold = new MessageHold<QueuePayload>((payload) => this._navigateToPageWithMessage(payload));
   /** A redraw asked for while home was covered, waiting for the frame after the next paint. */
   private redrawAfterPaint?: () => void;
+  /** Whether home has been drawn through this state yet. */
+  private everBuilt = false;
 
   constructor(
     navigator: Navigator = rootNavigator,
@@ -163,6 +165,12 @@ export class _IndexState extends PageState {
    * is made now and the screen drawn again after the paint, once for all the requests of that frame.
    */
   override setState(change?: () => void): void {
+    // Until home is first drawn through this state (start-up creates it a task before it takes home over),
+    // a redraw would draw the home it is about to replace: its first drawing shows the change anyway.
+    if (!this.everBuilt) {
+      if (this.mounted) change?.();
+      return;
+    }
     if (this.drawn()) return super.setState(change);
     if (!this.mounted) return;
     change?.();
@@ -286,6 +294,7 @@ export class _IndexState extends PageState {
   }
 
   build() {
+    this.everBuilt = true;
     // The title goes in with the guide: home keeps the prerendered view it took over, element for element.
     return (
       <HomeView

@@ -115,6 +115,26 @@ describe('home before the rest of it has come', () => {
     expect(nav.entries).toHaveLength(2);
   });
 
+  it('the rest of home draws nothing before it takes home over, and then shows what changed meanwhile', async () => {
+    const { root, nav, home } = await openHome();
+    let draws = 0;
+    nav.subscribe(() => draws++);
+    const index = new _IndexState(nav, messaging);
+    await step(tick);
+    await step(() =>
+      index.setState(() => {
+        Globals.orderNo = 'A12';
+        Globals.lastTicketDate = Date.now();
+      }),
+    );
+    expect([draws, Globals.orderNo, root.querySelector('.home-ticket')]).toEqual([0, 'A12', null]);
+    await step(() => home.attach(index));
+    expect(root.querySelector('.home-ticket')?.textContent).toContain('A12');
+    const before = draws;
+    await step(() => index.setState());
+    expect(draws).toBe(before + 1);
+  });
+
   it('once the rest of home has come, it draws home and takes "Başla", which registers at once', async () => {
     const { root, nav, home } = await openHome();
     await step(() => home.attach(new _IndexState(nav, messaging)));

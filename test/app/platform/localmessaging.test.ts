@@ -222,6 +222,20 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => vi.useRealTimers());
+  /** Waits for `work` while the fake timers run: a registration starts in a task of its own. */
+  const settled = async <T>(work: Promise<T>): Promise<T> => {
+    await vi.advanceTimersByTimeAsync(0);
+    return work;
+  };
+
+  it('sends its registration from a task after the one that asks for the token, which it leaves free', async () => {
+    const posts = hub(json({ token: 't-1' }));
+    const token = new LocalStationMessaging(HUB, () => localStorage, openEvents).getToken();
+    await Promise.resolve();
+    expect(posts).toHaveLength(0);
+    expect(await settled(token)).toBe('t-1');
+    expect(posts).toHaveLength(1);
+  });
 
   it('opens with the kept token at once, with no network, and again as soon as the browser is back online', async () => {
     localStorage.setItem('messaging.installationId', 'install-1');
@@ -248,7 +262,7 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     );
     const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
     const got: unknown[] = [];
-    await messaging.subscribeToTopic('all');
+    await settled(messaging.subscribeToTopic('all'));
     messaging.onMessage((m) => got.push(m.data));
     await vi.waitFor(() => expect(sources).toHaveLength(1));
     sources[0].emit({ data: { KNL1: 'A1' }, messageId: 'm1' }, 'ep.7');
@@ -275,7 +289,7 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     const topic = messaging.subscribeToTopic('all');
     const token = messaging.getToken();
     messaging.onMessage(() => undefined);
-    await Promise.all([topic, token, messaging.getToken()]);
+    await settled(Promise.all([topic, token, messaging.getToken()]));
     await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('t-1')]));
     expect(posts.filter((p) => p.url.endsWith('/station/api/devices'))).toHaveLength(1);
   });
@@ -287,7 +301,7 @@ describe("LocalStationMessaging's stream through drops, restarts and offline sta
     const messaging = new LocalStationMessaging(HUB, () => localStorage, openEvents);
     messaging.onMessage(() => undefined);
     await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept')]));
-    expect(await messaging.getToken()).toBe('t-new');
+    expect(await settled(messaging.getToken())).toBe('t-new');
     await vi.waitFor(() => expect(sources.map((s) => s.url)).toEqual([eventsUrl('kept'), eventsUrl('t-new')]));
     expect([sources[0].closed, posts.length]).toEqual([true, 3]);
   });

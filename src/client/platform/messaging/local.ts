@@ -1,4 +1,4 @@
-import { onceUntilFailure } from '../../../shared/async';
+import { nextTask, onceUntilFailure } from '../../../shared/async';
 import { BrowserStorage, STORAGE_KEYS } from '../browserstorage';
 import type { WorkerBridge } from '../worker/port';
 import { HubEventStream, type EventSourceFactory } from './eventstream';
@@ -51,8 +51,15 @@ export class LocalStationMessaging implements MessagingService {
   /** The hub needs nothing started. */
   async initialise(): Promise<void> {}
 
-  /** One registration at a time; a failed one is tried again on the next call. */
-  readonly getToken: () => Promise<string> = onceUntilFailure(() => this.register());
+  /**
+   * One registration at a time; a failed one is tried again on the next call. It starts in a task of its
+   * own: the first one is asked for by home's start-up, and its storage look-ups and request cost a slow
+   * phone some 20 ms that the start-up's task would otherwise carry.
+   */
+  readonly getToken: () => Promise<string> = onceUntilFailure(async () => {
+    await nextTask();
+    return this.register();
+  });
 
   async subscribeToTopic(topic: string): Promise<void> {
     const token = await this.getToken();
