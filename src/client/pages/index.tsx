@@ -201,8 +201,7 @@ export class _IndexState extends PageState {
     const payload = message.data;
     this.setStateForMessage(() => (Globals.pendingMessage = payload));
     // The line is for whoever reads the console; the board it brings is for the driver, who comes first.
-    const line = payloadText(payload);
-    afterPaint(() => console.log(line));
+    afterPaint(() => console.log(payloadText(payload)));
     this.hold.add(payload);
   }
 
