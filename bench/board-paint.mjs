@@ -6,7 +6,8 @@
 // "Painted" is the end of the rendering of the frame that first shows the message's board: style,
 // layout and paint included, as the driver waits for them. Both pages are driven alike: the app's
 // first lane board brings an alert that the driver confirms with a tap, and the least page gets the
-// same tap at the same point, so that both have a finger's last position over their board.
+// same tap at the same point, so that both have a finger's last position over their board. A station's
+// messages come at any point of the display's frame: each is sent at a random one, the same for both.
 import { fileURLToPath } from 'node:url';
 import { recordArrivals, sendMessage, waitForDevice } from './appbench.mjs';
 import { APP_BUILD, benchPorts, buildBenchApp, buildBenchStation } from './paths.mjs';
@@ -15,6 +16,7 @@ import { ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 50);
+const FRAME_MS = 1000 / 60;
 const GOAL_RATIO = 1.3;
 const WORST_GOAL_RATIO = 1.5;
 const ms1 = (value) => `${value.toFixed(1)} ms`;
@@ -52,6 +54,15 @@ const boardProbe = () => {
   };
 };
 
+/** Offsets within a frame, in ms, from a fixed seed: two of these give the same sequence. */
+function seededOffsets() {
+  let seed = 20261221;
+  return () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed / 2 ** 32) * FRAME_MS;
+  };
+}
+
 await buildBenchStation('board-paint');
 await buildBenchApp('board-paint');
 /** The app's station and the least page's, from BENCH_PORT on (free ports when unset). */
@@ -67,6 +78,10 @@ try {
   await least.page.goto(`${leastStation.origin}/board.html`);
   const devices = { app: await waitForDevice(appStation.origin), least: await waitForDevice(leastStation.origin) };
 
+  // Each message is sent at a random point of the frame, the same for both pages' n-th message. Sent as
+  // soon as the board before it was seen, every message would come at one point of the frame, and the wait
+  // for the next frame, the same for any page, would then depend on that point and not on the page.
+  const offsets = { app: seededOffsets(), least: seededOffsets() };
   const sent = { app: 0, least: 0 };
   /** One lane board to `who`; resolves with the time from its arrival in the page to its board painted. */
   const sendBoard = async (who) => {
@@ -74,6 +89,7 @@ try {
     const n = ++sent[who];
     const data = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`KNL${i + 1}`, `B${n}-${i + 1}`]));
     await page.evaluate((last) => (window.__awaited = last), data.KNL6);
+    await new Promise((resolve) => setTimeout(resolve, offsets[who]()));
     await sendMessage(who === 'app' ? appStation.origin : leastStation.origin, devices[who], data);
     await page.waitForFunction((count) => window.__boards.length >= count, n);
     return page.evaluate((count) => {
