@@ -7,12 +7,19 @@ const OTHER = { background: '#e0e0e0', text: '#000000' };
 
 type BoardListItem = (background: string, label: string, value: string, color: string) => ComponentChild;
 
+/**
+ * An empty text is drawn as no text at all. Preact writes an empty text node again each time it draws
+ * it, and every message draws its board over the one before: each write had the browser restyle the
+ * row, whose look depends on `.board-label:empty`, and lay it out again.
+ */
+const shown = (text: string) => (text === '' ? null : text);
+
 /** One board row: the label bold at the left end, the value bold across the middle. */
 export function boardRow(background: string, label: string, value: string, color: string): ComponentChild {
   return (
     <li class="board-row" style={{ background, color }}>
-      <span class="board-label">{label}</span>
-      <span class="board-value">{value}</span>
+      <span class="board-label">{shown(label)}</span>
+      <span class="board-value">{shown(value)}</span>
     </li>
   );
 }

@@ -141,6 +141,33 @@ describe('one render per board message', () => {
     expect(notify).toHaveBeenCalledTimes(1);
     expect(rows(root)[2]).toEqual(['Kanal 1', 'Y', false]);
   });
+
+  it('a board drawn over the one before writes only the texts that changed, empty ones included', async () => {
+    const { root } = await openHome();
+    Globals.orderNo = '';
+    await arrive(lane({ 1: 'X', 3: 'Z' }));
+    await step(() => buttonByText(document.body, 'Tamam').click());
+    const written: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) written.push(`${record.type}:${record.target.textContent}`);
+    });
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    await arrive(lane({ 1: 'Y', 3: 'Z' }));
+    await Promise.resolve();
+    observer.disconnect();
+    // The empty own number, the titles' empty labels and the empty lanes are not written again.
+    expect(written).toEqual(['characterData:Y']);
+    expect(rows(root).map(([label, value]) => `${label}|${value}`)).toEqual([
+      '|',
+      '|Kanal Bölgesi Sıra Takibi',
+      'Kanal 1|Y',
+      'Kanal 2|',
+      'Kanal 3|Z',
+      'Kanal 4|',
+      'Kanal 5|',
+      'Kanal 6|',
+    ]);
+  });
 });
 
 describe('foreground messages', () => {
