@@ -1,7 +1,8 @@
 // Message to board painted at 4× CPU: the app on home against the least board page (a device on the
 // same push hub drawing one board per message), both served by the station, messages interleaved one
-// for one; median and worst over 50 each. Goals: the median within 1.3× the least page's, the worst
-// within 1.5× the least page's worst.
+// for one; median and worst over 200 each. Goals: the median within 1.3× the least page's, the worst
+// within 1.5× the least page's worst. With 50 messages each, a median still moved by about a millisecond
+// from run to run, with the point of the frame each message happened to meet; 200 halve that.
 //
 // "Painted" is the end of the rendering of the frame that first shows the message's board: style,
 // layout and paint included, as the driver waits for them. Both pages are driven alike: the app's
@@ -15,7 +16,7 @@ import { launchChromium, median, phonePage } from './phone.mjs';
 import { ratio, report } from './report.mjs';
 import { startStation } from './station-run.mjs';
 
-const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 50);
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
 const FRAME_MS = 1000 / 60;
 const GOAL_RATIO = 1.3;
 const WORST_GOAL_RATIO = 1.5;
