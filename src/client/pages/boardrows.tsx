@@ -17,7 +17,7 @@ const shown = (text: string) => (text === '' ? null : text);
 /** One board row: the label bold at the left end, the value bold across the middle. */
 export function boardRow(background: string, label: string, value: string, color: string): ComponentChild {
   return (
-    <li class="board-row" style={{ background, color }}>
+    <li class={label === '' ? 'board-row board-row-unlabelled' : 'board-row'} style={{ background, color }}>
       <span class="board-label">{shown(label)}</span>
       <span class="board-value">{shown(value)}</span>
     </li>
