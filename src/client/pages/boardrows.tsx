@@ -9,8 +9,8 @@ type BoardListItem = (background: string, label: string, value: string, color: s
 
 /**
  * An empty text is drawn as no text at all. Preact writes an empty text node again each time it draws
- * it, and every message draws its board over the one before: each write had the browser restyle the
- * row, whose look depends on `.board-label:empty`, and lay it out again.
+ * it, and every message draws its board over the one before: each write had the browser lay the row
+ * out again.
  */
 const shown = (text: string) => (text === '' ? null : text);
 
